@@ -1,0 +1,13 @@
+import Constants from 'expo-constants';
+
+import { type AppSettings, defaultSettings } from './build-settings';
+
+const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: Partial<AppSettings> };
+
+export const settings: AppSettings = { ...defaultSettings, ...extra.settings };
+
+/** The content server's base address without a trailing slash. */
+export const contentBaseUrl = settings.contentBaseUrl.replace(/\/+$/, '');
+
+/** The host name of the makers' website, shown on the website button. */
+export const websiteHost = new URL(settings.websiteUrl).host;

@@ -1,0 +1,42 @@
+/** Time spans are whole microseconds. */
+export type Microseconds = number;
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export type PlayerStateEvent = { playing: boolean; processingState: ProcessingState };
+
+export type Unsubscribe = () => void;
+
+/** Metadata for the media notification and lock screen. */
+export type NowPlaying = { title: string; artist: string | null };
+
+/**
+ * One audio player. Creation and the two queries answer at once; every other request completes, or
+ * rejects with the player's error text, when the player has carried it out. Events are delivered
+ * asynchronously, never from inside the call that subscribes.
+ */
+export type AudioEngine = {
+  /** True from a play request until a pause or stop request. */
+  isPlaying(): boolean;
+  /** The play position at this moment. */
+  position(): Microseconds;
+  stop(): Promise<void>;
+  /** Loads a downloaded file; resolves when loaded, rejects when it cannot be opened or decoded. */
+  setFilePath(path: string, nowPlaying: NowPlaying): Promise<void>;
+  /** Loads a network address; resolves when loaded, rejects when it cannot be loaded. */
+  setUrl(url: string, nowPlaying: NowPlaying): Promise<void>;
+  seek(position: Microseconds): Promise<void>;
+  /** Resolves once playback is under way. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops playback, frees the player and ends every subscription. */
+  release(): void;
+  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe;
+  /** While playing every duration/800 (held to 16–200 ms), plus one per playback event; never the same value twice in a row. */
+  onPosition(listener: (position: Microseconds) => void): Unsubscribe;
+  /** The source's length when it becomes known or changes; null when it has none. */
+  onDuration(listener: (duration: Microseconds | null) => void): Unsubscribe;
+  onPlayerState(listener: (state: PlayerStateEvent) => void): Unsubscribe;
+};
+
+export type AudioEngineFactory = () => AudioEngine;

@@ -1,0 +1,54 @@
+/**
+ * The state of an asynchronous value: loading, data or error. Loading and error may carry the
+ * list known before them, so operations can keep working on it while views show the state itself.
+ */
+export class AsyncValue<T> {
+  private constructor(
+    readonly kind: 'loading' | 'data' | 'error',
+    private readonly held: { value: T } | null,
+    readonly error: unknown = null,
+  ) {}
+
+  static loading<T>(): AsyncValue<T> {
+    return new AsyncValue<T>('loading', null);
+  }
+
+  static data<T>(value: T): AsyncValue<T> {
+    return new AsyncValue<T>('data', { value });
+  }
+
+  static error<T>(error: unknown): AsyncValue<T> {
+    return new AsyncValue<T>('error', null, error);
+  }
+
+  get isLoading(): boolean {
+    return this.kind === 'loading';
+  }
+
+  get hasError(): boolean {
+    return this.kind === 'error';
+  }
+
+  /** Loading, carrying what this value holds or carries; already loading changes nothing. */
+  toLoading(): AsyncValue<T> {
+    if (this.kind === 'loading') return this;
+    return new AsyncValue<T>('loading', this.held);
+  }
+
+  /** An error state carrying the value held or carried at this moment. */
+  toError(error: unknown): AsyncValue<T> {
+    return new AsyncValue<T>('error', this.held, error);
+  }
+
+  /** The data's value, else the carried value, else null; an error that carries nothing is raised again. */
+  get value(): T | null {
+    if (this.held) return this.held.value;
+    if (this.kind === 'error') throw this.error;
+    return null;
+  }
+
+  /** The value only in the data state. */
+  get dataValue(): T | null {
+    return this.kind === 'data' && this.held ? this.held.value : null;
+  }
+}
