@@ -1,0 +1,2 @@
+// Shared jest set-up for unit and component tests.
+export {};
