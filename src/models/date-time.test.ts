@@ -1,0 +1,156 @@
+import { DateTime, formatIsoDateTime, parseIsoDateTime } from './date-time';
+import { FormatException } from './errors';
+
+describe('DateTime', () => {
+  it('fills omitted fields with the start of their range', () => {
+    const value = DateTime.local({ year: 2024, month: 3 });
+    expect([value.year, value.month, value.day, value.hour, value.minute, value.second]).toEqual([
+      2024, 3, 1, 0, 0, 0,
+    ]);
+    expect(value.microsecond).toBe(0);
+    expect(value.isUtc).toBe(false);
+    expect(DateTime.utc({ year: 2024 }).isUtc).toBe(true);
+  });
+
+  it.each<[string, Parameters<typeof DateTime.local>[0]]>([
+    ['month 13', { year: 2024, month: 13 }],
+    ['30 February', { year: 2024, month: 2, day: 30 }],
+    ['29 February of a common year', { year: 2023, month: 2, day: 29 }],
+    ['hour 24', { year: 2024, hour: 24 }],
+    ['a million microseconds', { year: 2024, microsecond: 1_000_000 }],
+    ['a fractional second', { year: 2024, second: 1.5 }],
+    ['a seven-digit year', { year: 1_000_000 }],
+  ])('refuses %s', (_, fields) => {
+    expect(() => DateTime.local(fields)).toThrow(RangeError);
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  it('gives UTC fields for a text with an offset', () => {
+    expect(parseIsoDateTime('2024-03-01T10:00:00+02:00')).toStrictEqual(
+      DateTime.utc({ year: 2024, month: 3, day: 1, hour: 8 }),
+    );
+  });
+
+  it('keeps the local fields of a text without a designator', () => {
+    expect(parseIsoDateTime('2024-03-01T10:20:30.123456')).toStrictEqual(
+      DateTime.local({ year: 2024, month: 3, day: 1, hour: 10, minute: 20, second: 30, microsecond: 123456 }),
+    );
+  });
+
+  it.each([
+    ['date only, as local midnight', '2024-03-01', '2024-03-01T00:00:00.000'],
+    ['offset subtracted to UTC', '2024-03-01T10:00:00+02:00', '2024-03-01T08:00:00.000Z'],
+    ['blank for T, no seconds', '2024-03-01 10:00', '2024-03-01T10:00:00.000'],
+    ['hours only', '2024-03-01T10', '2024-03-01T10:00:00.000'],
+    ['basic form without separators', '20240301T102030', '2024-03-01T10:20:30.000'],
+    ['separators in some places only', '2024-0301T10:2030', '2024-03-01T10:20:30.000'],
+    ['Z', '2024-03-01T10:00:00Z', '2024-03-01T10:00:00.000Z'],
+    ['lower-case z', '2024-03-01T10:00:00z', '2024-03-01T10:00:00.000Z'],
+    ['a blank before Z', '2024-03-01T10:00 Z', '2024-03-01T10:00:00.000Z'],
+    ['a blank before an offset', '2024-03-01T10:00 +01:00', '2024-03-01T09:00:00.000Z'],
+    ['offset of hours only', '2024-03-01T10:00+02', '2024-03-01T08:00:00.000Z'],
+    ['offset without colon', '2024-03-01T10:00+0530', '2024-03-01T04:30:00.000Z'],
+    ['negative offset into the next day', '2024-03-01T22:30-02:30', '2024-03-02T01:00:00.000Z'],
+    ['offset back into a leap February', '2024-03-01T00:30+01:00', '2024-02-29T23:30:00.000Z'],
+    ['offset back into a common February', '2023-03-01T00:00+00:01', '2023-02-28T23:59:00.000Z'],
+    ['offset into the next year', '2023-12-31T23:00-01:00', '2024-01-01T00:00:00.000Z'],
+    ['offset keeps seconds and fraction', '2024-03-01T10:00:05.5+01:00', '2024-03-01T09:00:05.500Z'],
+    ['comma before the fraction', '2024-03-01T10:00:00,5', '2024-03-01T10:00:00.500'],
+    ['fraction truncated to microseconds', '2024-03-01T10:00:00.1234569', '2024-03-01T10:00:00.123456'],
+    ['one microsecond', '2024-03-01T10:00:00.000001', '2024-03-01T10:00:00.000001'],
+    ['29 February of a leap year', '2000-02-29', '2000-02-29T00:00:00.000'],
+    ['plus sign on a four-digit year', '+2024-03-01', '2024-03-01T00:00:00.000'],
+    ['negative year', '-0044-03-15', '-0044-03-15T00:00:00.000'],
+    ['negative year zero as year zero', '-0000-01-01', '0000-01-01T00:00:00.000'],
+    ['five-digit year', '10000-01-01', '+010000-01-01T00:00:00.000'],
+    ['six-digit year without sign', '123456-01-01', '+123456-01-01T00:00:00.000'],
+    ['six-digit negative year', '-012345-06-30', '-012345-06-30T00:00:00.000'],
+  ])('reads %s', (_, text, written) => {
+    expect(formatIsoDateTime(parseIsoDateTime(text))).toBe(written);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a one-digit month', '2024-3-01'],
+    ['a one-digit day', '2024-03-1'],
+    ['a day-first date with points', '01.03.2024'],
+    ['a three-digit year', '024-03-01'],
+    ['a seven-digit year', '1234567-01-01'],
+    ['a designator without a time', '2024-03-01Z'],
+    ['lower-case t', '2024-03-01t10:00'],
+    ['a point without fraction digits', '2024-03-01T10:00:00.'],
+    ['a fraction without seconds', '2024-03-01T10:00.5'],
+    ['a one-digit offset', '2024-03-01T10:00+2'],
+    ['two blanks before the designator', '2024-03-01T10:00  Z'],
+    ['a leading blank', ' 2024-03-01'],
+    ['a trailing blank', '2024-03-01 '],
+    ['a trailing newline', '2024-03-01\n'],
+    ['a typographic minus in the offset', '2024-03-01T10:00\u221202:00'],
+    ['full-width digits', '\uff12\uff10\uff12\uff14-03-01'],
+    ['month 13', '2024-13-01'],
+    ['month 0', '2024-00-10'],
+    ['day 0', '2024-03-00'],
+    ['31 April', '2024-04-31'],
+    ['29 February of a common year', '2023-02-29'],
+    ['29 February of a century year', '1900-02-29'],
+    // Out-of-range times are refused, not carried into the next day or minute.
+    ['hour 24', '2024-03-01T24:00'],
+    ['minute 60', '2024-03-01T10:60'],
+    ['a leap second', '2024-03-01T23:59:60'],
+    ['an offset of 24 hours', '2024-03-01T10:00+24:00'],
+    ['an offset of 60 minutes', '2024-03-01T10:00+02:60'],
+    ['an offset that leaves the year range', '-999999-01-01T00:00+01:00'],
+  ])('rejects %s', (_, text) => {
+    expect(() => parseIsoDateTime(text)).toThrow(FormatException);
+  });
+
+  it('rejects with the message "Invalid date format"', () => {
+    expect(() => parseIsoDateTime('1.3.2024')).toThrow(new FormatException('Invalid date format'));
+  });
+});
+
+describe('formatIsoDateTime', () => {
+  const at = { year: 2024, month: 3, day: 1 };
+
+  it.each([
+    ['local midnight', DateTime.local(at), '2024-03-01T00:00:00.000'],
+    ['a UTC time with Z', DateTime.utc({ ...at, hour: 8 }), '2024-03-01T08:00:00.000Z'],
+    [
+      'all six fraction digits',
+      DateTime.local({ ...at, hour: 10, microsecond: 123456 }),
+      '2024-03-01T10:00:00.123456',
+    ],
+    [
+      'whole milliseconds as three digits',
+      DateTime.local({ ...at, microsecond: 120000 }),
+      '2024-03-01T00:00:00.120',
+    ],
+    [
+      'microseconds under a millisecond',
+      DateTime.utc({ ...at, microsecond: 1 }),
+      '2024-03-01T00:00:00.000001Z',
+    ],
+    ['a small year zero-padded', DateTime.local({ year: 5 }), '0005-01-01T00:00:00.000'],
+    ['year -1 with four digits', DateTime.local({ year: -1 }), '-0001-01-01T00:00:00.000'],
+    ['year 9999 without sign', DateTime.local({ year: 9999, month: 12, day: 31 }), '9999-12-31T00:00:00.000'],
+    ['year -9999 with four digits', DateTime.local({ year: -9999 }), '-9999-01-01T00:00:00.000'],
+    ['year 10000 with sign and six digits', DateTime.local({ year: 10000 }), '+010000-01-01T00:00:00.000'],
+    ['year -10000 with six digits', DateTime.utc({ year: -10000 }), '-010000-01-01T00:00:00.000Z'],
+    ['the largest year', DateTime.local({ year: 999999 }), '+999999-01-01T00:00:00.000'],
+  ])('writes %s', (_, value, text) => {
+    expect(formatIsoDateTime(value)).toBe(text);
+  });
+
+  it.each([
+    DateTime.local({ year: 2024, month: 3, day: 1 }),
+    DateTime.utc({ year: 2024, month: 2, day: 29, hour: 23, minute: 59, second: 59, microsecond: 999999 }),
+    DateTime.local({ year: 2024, month: 3, day: 1, hour: 10, microsecond: 123456 }),
+    DateTime.utc({ year: 0 }),
+    DateTime.local({ year: -9999, month: 12, day: 31 }),
+    DateTime.utc({ year: -999999 }),
+    DateTime.local({ year: 999999, month: 12, day: 31, hour: 23 }),
+  ])('writes text that reads back to the same value: %o', (value) => {
+    expect(parseIsoDateTime(formatIsoDateTime(value))).toStrictEqual(value);
+  });
+});
