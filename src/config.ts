@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
-import { type AppSettings, defaultSettings } from './build-settings';
+import { defaultSettings } from './build-settings';
+
+type AppSettings = typeof defaultSettings;
 
 const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: Partial<AppSettings> };
 

@@ -1,0 +1,3 @@
+import { VadroKimetApp } from '@/vadro-kimet-app';
+
+export default VadroKimetApp;

@@ -1,0 +1,3 @@
+import { PlaylistScreen } from '@/screens/playlist-screen';
+
+export default PlaylistScreen;

@@ -1,0 +1,197 @@
+import { atom } from 'jotai';
+
+import { contentBaseUrl } from '@/config';
+import { AudioTrack } from '@/models/audio-track';
+import { AppException, errorText } from '@/models/errors';
+import { decodeUtf8Strict, mergeCatalogue, parseManifest } from '@/models/manifest';
+import { decodeTrackList, encodeTrackList, sortByOrder } from '@/models/track-list';
+
+import { AsyncValue } from './async-value';
+import { CommitQueue } from './commit-queue';
+import { notifierProvider, type NotifierContext } from './container';
+import { checkDownloadTarget } from './download-target';
+
+export const cachedTracksKey = 'cached_tracks';
+export const lastSyncTimestampKey = 'last_sync_timestamp';
+export const newTracksKey = 'new_tracks';
+
+type Catalogue = AsyncValue<AudioTrack[]>;
+
+/**
+ * The catalogue: loaded from the store, synced with the manifest, changed by downloads and listened
+ * marks. Every change commits through one queue and is applied by id to the list current at its
+ * commit, so operations that overlap never lose each other's results.
+ */
+export class ManifestNotifier {
+  private readonly commits = new CommitQueue();
+  private readonly downloading = new Set<string>();
+  private cachedLoad: Promise<void> = Promise.resolve();
+  private syncsInFlight = 0;
+
+  constructor(private readonly ctx: NotifierContext<Catalogue>) {}
+
+  build(): Catalogue {
+    this.cachedLoad = this.commits.run(async () => {
+      const tracks = await this.loadCachedTracks();
+      const state = this.ctx.get();
+      // Never replace a list that a sync or a change has published meanwhile.
+      if (state.kind !== 'loading' || state.value !== null) return;
+      // A sync already under way keeps its progress showing, now carrying the cached list.
+      const loaded = AsyncValue.data(tracks);
+      this.ctx.set(this.syncsInFlight > 0 ? loaded.toLoading() : loaded);
+    });
+    return AsyncValue.loading();
+  }
+
+  /** Waits for the cached load; resolves once the first state with a list can exist. */
+  whenLoaded(): Promise<void> {
+    return this.cachedLoad;
+  }
+
+  private async loadCachedTracks(): Promise<AudioTrack[]> {
+    try {
+      const text = await this.ctx.platform.preferences.getString(cachedTracksKey);
+      if (text === null) return [];
+      return sortByOrder(decodeTrackList(text));
+    } catch (error) {
+      this.ctx.platform.log(`Error loading cached tracks: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** Fetches the manifest and publishes the merged catalogue; never rejects. */
+  async syncManifest(): Promise<void> {
+    this.ctx.set(this.ctx.get().toLoading());
+    this.syncsInFlight += 1;
+    try {
+      const response = await this.ctx.platform.http.get(`${contentBaseUrl}/manifest.toml`, {
+        'Accept-Charset': 'utf-8',
+      });
+      if (response.status !== 200) {
+        throw new AppException(`Failed to fetch manifest: ${response.status}`);
+      }
+      const entries = parseManifest(decodeUtf8Strict(response.body));
+      await this.cachedLoad;
+      await this.commits.run(async () => {
+        const previous = this.currentList() ?? [];
+        const { tracks, newTracks } = mergeCatalogue(entries, previous);
+        const { preferences, clock } = this.ctx.platform;
+        await preferences.setString(cachedTracksKey, encodeTrackList(tracks));
+        await preferences.setInt(lastSyncTimestampKey, Math.trunc(clock.now()));
+        if (newTracks.length > 0) await preferences.setString(newTracksKey, encodeTrackList(newTracks));
+        this.ctx.set(AsyncValue.data(tracks));
+      });
+    } catch (error) {
+      // After the cached load, so that the error carries the cached list.
+      await this.cachedLoad;
+      this.ctx.set(this.ctx.get().toError(error));
+    } finally {
+      this.syncsInFlight -= 1;
+    }
+  }
+
+  /** Downloads a track's file and marks it downloaded; failures are logged, never raised. */
+  async downloadTrack(id: string): Promise<void> {
+    const track = this.currentList()?.find((candidate) => candidate.id === id);
+    if (!track || this.downloading.has(id)) return;
+    this.setDownloading(id, true);
+    try {
+      const localPath = await this.fetchTrackFile(track);
+      await this.commitChange((tracks) =>
+        tracks.map((candidate) =>
+          candidate.id === id ? candidate.copyWith({ isDownloaded: true, localPath }) : candidate,
+        ),
+      );
+    } catch (error) {
+      this.ctx.platform.log(`Error downloading track: ${errorText(error)}`);
+    } finally {
+      this.setDownloading(id, false);
+    }
+  }
+
+  /** Streams the file into a temporary file and moves it into place only when it is whole. */
+  private async fetchTrackFile(track: AudioTrack): Promise<string> {
+    checkDownloadTarget(track);
+    const { documents } = this.ctx.platform;
+    try {
+      const result = await documents.downloadToTemporary(track.url, track.fileName);
+      if (result.status !== 200) throw new AppException(`Failed to download file: ${result.status}`);
+      if (result.expectedBytes !== null && result.bytesWritten !== result.expectedBytes) {
+        throw new AppException(
+          `Incomplete download: ${result.bytesWritten} of ${result.expectedBytes} bytes received`,
+        );
+      }
+      const localPath = `${await documents.path()}/${track.fileName}`;
+      await documents.commitTemporary(track.fileName);
+      return localPath;
+    } catch (error) {
+      await documents.discardTemporary(track.fileName);
+      throw error;
+    }
+  }
+
+  /** Marks a track listened; a store failure reaches the caller. */
+  async markAsListened(id: string): Promise<void> {
+    if (!this.currentList()?.some((track) => track.id === id)) return;
+    await this.commitChange((tracks) =>
+      tracks.map((track) => (track.id === id ? track.copyWith({ isListened: true }) : track)),
+    );
+  }
+
+  /** Clears every listened mark; a store failure reaches the caller. */
+  async clearAllListened(): Promise<void> {
+    if (this.currentList() === null) return;
+    await this.commitChange((tracks) => tracks.map((track) => track.copyWith({ isListened: false })));
+  }
+
+  /** The tracks the last sync that found any found new, in stored order; never rejects. */
+  async getNewTracks(): Promise<AudioTrack[]> {
+    try {
+      const text = await this.ctx.platform.preferences.getString(newTracksKey);
+      return text === null ? [] : decodeTrackList(text);
+    } catch (error) {
+      this.ctx.platform.log(`Error getting new tracks: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async clearNewTracks(): Promise<void> {
+    await this.ctx.platform.preferences.remove(newTracksKey);
+  }
+
+  /**
+   * Applies a change to the list current at commit time, stores it, then publishes it. A change
+   * whose catalogue has no list by then changes nothing.
+   */
+  private commitChange(change: (tracks: AudioTrack[]) => AudioTrack[]): Promise<void> {
+    return this.commits.run(async () => {
+      const current = this.currentList();
+      if (current === null) return;
+      const next = change(current);
+      await this.ctx.platform.preferences.setString(cachedTracksKey, encodeTrackList(next));
+      this.ctx.set(AsyncValue.data(next));
+    });
+  }
+
+  /** The data's list, else the carried list, else null; an error without a list is raised. */
+  private currentList(): AudioTrack[] | null {
+    return this.ctx.get().value;
+  }
+
+  private setDownloading(id: string, active: boolean): void {
+    if (active) this.downloading.add(id);
+    else this.downloading.delete(id);
+    this.ctx.store.set(downloadingIdsAtom, new Set(this.downloading));
+  }
+}
+
+const downloadingIdsAtom = atom<ReadonlySet<string>>(new Set<string>());
+
+/** The ids of the tracks whose download is under way. */
+export const downloadingTracksProvider = atom((get) => get(downloadingIdsAtom));
+
+export const manifestNotifierProvider = notifierProvider(
+  'manifestNotifierProvider',
+  (ctx) => new ManifestNotifier(ctx),
+  AsyncValue.loading<AudioTrack[]>(),
+);

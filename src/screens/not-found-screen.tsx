@@ -1,0 +1,19 @@
+import { usePathname } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/theme';
+
+/** A location that matches no route: only its path, centred. */
+export function NotFoundScreen() {
+  const path = usePathname();
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>Page not found: {path}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  text: { color: colors.white },
+});

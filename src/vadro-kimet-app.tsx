@@ -1,0 +1,56 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { Provider as StoreProvider } from 'jotai';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+
+import { createContainer, disposeContainer } from '@/providers/container';
+import { colors, navigationTheme, theme } from '@/theme';
+
+type IconProps = { name: string; color?: string; size?: number };
+
+// Paper draws every icon from the same set the screens use.
+const paperSettings = {
+  icon: ({ name, ...rest }: IconProps) => (
+    <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...rest} />
+  ),
+};
+
+/** The root: one state container for the run, the dark theme and the router's stack. */
+export function VadroKimetApp() {
+  const [store] = useState(createContainer);
+  useEffect(() => () => disposeContainer(store), [store]);
+  return (
+    <StoreProvider store={store}>
+      <GestureHandlerRootView style={styles.root}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <ThemeProvider value={navigationTheme}>
+            <StatusBar style="light" />
+            <AppStack />
+          </ThemeProvider>
+        </PaperProvider>
+      </GestureHandlerRootView>
+    </StoreProvider>
+  );
+}
+
+function AppStack() {
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        title: 'Vadro Kimet',
+        contentStyle: { backgroundColor: colors.page },
+      }}
+    >
+      <Stack.Screen name="index" options={{ title: 'Vadro Kimet' }} />
+      <Stack.Screen name="support" options={{ title: 'Vadro Kimet' }} />
+      <Stack.Screen name="+not-found" options={{ title: 'Vadro Kimet' }} />
+    </Stack>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.page } });

@@ -1,0 +1,11 @@
+// Builds the web app into dist/ for the end-to-end tests, pointed at their content server's fixed port.
+import { spawnSync } from 'node:child_process';
+
+export const e2eContentPort = Number(process.env.E2E_CONTENT_PORT ?? 47081);
+const contentBaseUrl = process.env.CONTENT_BASE_URL ?? `http://127.0.0.1:${e2eContentPort}`;
+
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', CONTENT_BASE_URL: contentBaseUrl },
+});
+process.exit(result.status ?? 1);
