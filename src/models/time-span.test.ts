@@ -1,0 +1,40 @@
+import { formatDuration, formatTimeSpan, wholeMilliseconds, wholeSeconds } from './time-span';
+
+const second = 1_000_000;
+const minute = 60 * second;
+const hour = 60 * minute;
+
+describe('formatDuration', () => {
+  it.each([
+    ['zero', 0, '0:00'],
+    ['65 seconds', 65 * second, '1:05'],
+    ['just under a second, cut to whole seconds', 999_999, '0:00'],
+    ['the last second before an hour', 59 * minute + 59 * second + 999_999, '59:59'],
+    ['one hour exactly', hour, '1:00:00'],
+    ['1 h 2 min 5 s', hour + 2 * minute + 5 * second, '1:02:05'],
+    ['ten hours', 10 * hour, '10:00:00'],
+  ])('writes %s as %s', (_, span, text) => {
+    expect(formatDuration(span)).toBe(text);
+  });
+});
+
+describe('formatTimeSpan', () => {
+  it.each([
+    ['zero', 0, '0:00:00.000000'],
+    ['1 h 2 min 5 s', hour + 2 * minute + 5 * second, '1:02:05.000000'],
+    ['microseconds', 61 * second + 7, '0:01:01.000007'],
+    ['more than a day of hours', 25 * hour, '25:00:00.000000'],
+    ['a negative span', -1_500_000, '-0:00:01.500000'],
+  ])('writes %s', (_, span, text) => {
+    expect(formatTimeSpan(span)).toBe(text);
+  });
+});
+
+it.each([
+  [1_999_600, 1, 1999],
+  [999_999, 0, 999],
+  [-1_500, 0, -1],
+])('cuts %d µs to %d whole seconds and %d whole milliseconds', (span, seconds, ms) => {
+  expect(wholeSeconds(span)).toBe(seconds);
+  expect(wholeMilliseconds(span)).toBe(ms);
+});

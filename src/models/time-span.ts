@@ -1,0 +1,43 @@
+import type { Microseconds } from '@/platform/audio/types';
+
+export const microsecondsPerMillisecond = 1000;
+export const microsecondsPerSecond = 1_000_000;
+
+// Adding 0 turns the -0 of a small negative span into 0.
+function truncated(value: number): number {
+  return Math.trunc(value) + 0;
+}
+
+/** Whole seconds of a time span, truncated. */
+export function wholeSeconds(span: Microseconds): number {
+  return truncated(span / microsecondsPerSecond);
+}
+
+/** Whole milliseconds of a time span, truncated. */
+export function wholeMilliseconds(span: Microseconds): number {
+  return truncated(span / microsecondsPerMillisecond);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The player's time text: M:SS under an hour, H:MM:SS from an hour on. */
+export function formatDuration(span: Microseconds): string {
+  const seconds = wholeSeconds(span);
+  const hours = Math.trunc(seconds / 3600);
+  const minutes = Math.trunc(seconds / 60) % 60;
+  const rest = twoDigits(seconds % 60);
+  return hours > 0 ? `${hours}:${twoDigits(minutes)}:${rest}` : `${minutes}:${rest}`;
+}
+
+/** A time span as the log writes it: H:MM:SS.ffffff, hours unpadded. */
+export function formatTimeSpan(span: Microseconds): string {
+  const sign = span < 0 ? '-' : '';
+  const magnitude = Math.abs(span);
+  const seconds = wholeSeconds(magnitude);
+  const micros = String(magnitude % microsecondsPerSecond).padStart(6, '0');
+  const hours = Math.trunc(seconds / 3600);
+  const minutes = Math.trunc(seconds / 60) % 60;
+  return `${sign}${hours}:${twoDigits(minutes)}:${twoDigits(seconds % 60)}.${micros}`;
+}

@@ -1,0 +1,257 @@
+import type { AudioTrack } from '@/models/audio-track';
+import { errorText } from '@/models/errors';
+import {
+  formatTimeSpan,
+  microsecondsPerMillisecond,
+  microsecondsPerSecond,
+  wholeMilliseconds,
+  wholeSeconds,
+} from '@/models/time-span';
+import type { AudioEngine, Microseconds, PlayerStateEvent } from '@/platform/audio/types';
+
+import { notifierProvider, readState, useWatchSelected, type NotifierContext } from './container';
+import { manifestNotifierProvider } from './manifest-provider';
+
+export const lastTrackIdKey = 'last_track_id';
+export const lastPositionKey = 'last_position';
+/** The per-track key is this prefix followed by the track's id. */
+export const trackPositionKeyPrefix = 'last_position_';
+
+/** How long after a track has started its completion is still ignored. */
+const changingTrackMs = 500;
+
+export type AudioPlayerStateFields = {
+  readonly isPlaying: boolean;
+  readonly currentTrack: AudioTrack | null;
+  readonly position: Microseconds;
+  readonly duration: Microseconds;
+  readonly currentIndex: number | null;
+};
+
+/** Changes for `copyWith`; a field not given, or given as null, keeps its value. */
+export type AudioPlayerStateChanges = {
+  [K in keyof AudioPlayerStateFields]?: AudioPlayerStateFields[K] | null;
+};
+
+/** The player as the views see it. Each published snapshot is a new object, even when nothing changed. */
+export class AudioPlayerState implements AudioPlayerStateFields {
+  static readonly initial = new AudioPlayerState({
+    isPlaying: false,
+    currentTrack: null,
+    position: 0,
+    duration: 0,
+    currentIndex: null,
+  });
+
+  readonly isPlaying: boolean;
+  readonly currentTrack: AudioTrack | null;
+  readonly position: Microseconds;
+  readonly duration: Microseconds;
+  /** The track's index in the full catalogue, not in the filtered list. */
+  readonly currentIndex: number | null;
+
+  constructor(fields: AudioPlayerStateFields) {
+    this.isPlaying = fields.isPlaying;
+    this.currentTrack = fields.currentTrack;
+    this.position = fields.position;
+    this.duration = fields.duration;
+    this.currentIndex = fields.currentIndex;
+  }
+
+  copyWith(changes: AudioPlayerStateChanges = {}): AudioPlayerState {
+    return new AudioPlayerState({
+      isPlaying: changes.isPlaying ?? this.isPlaying,
+      currentTrack: changes.currentTrack ?? this.currentTrack,
+      position: changes.position ?? this.position,
+      duration: changes.duration ?? this.duration,
+      currentIndex: changes.currentIndex ?? this.currentIndex,
+    });
+  }
+}
+
+/**
+ * Owns the one audio player: publishes its state, saves the position on every change, and when a
+ * track has played to its end marks it listened and starts the catalogue's next track.
+ */
+export class AudioPlayerNotifier {
+  private player!: AudioEngine;
+  private currentTrack: AudioTrack | null = null;
+  private currentIndex: number | null = null;
+  private lastCompletedTrackId: string | null = null;
+  private isChangingTrack = false;
+  /** Milliseconds since the epoch at which the current track's play request completed. */
+  private trackStartedAt: number | null = null;
+
+  constructor(private readonly ctx: NotifierContext<AudioPlayerState>) {}
+
+  build(): AudioPlayerState {
+    this.player = this.ctx.platform.createAudioEngine();
+    this.setupStreamListeners();
+    const player = this.player;
+    this.ctx.onDispose(() => player.release());
+    void this.loadLastPlayedPosition();
+    return AudioPlayerState.initial;
+  }
+
+  private setupStreamListeners(): void {
+    this.player.onPlayingChanged((playing) => this.publish({ isPlaying: playing }));
+    this.player.onPosition((position) => {
+      this.publish({ position });
+      if (this.currentTrack) void this.savePosition(this.currentTrack.id, position);
+    });
+    this.player.onDuration((duration) => {
+      if (duration !== null) this.publish({ duration });
+    });
+    this.player.onPlayerState((state) => {
+      // A failed listened mark is not retried, and nobody waits for it.
+      if (this.isCompletion(state)) this.onTrackCompleted().catch(() => {});
+    });
+  }
+
+  /** Whether this event ends the current track, rather than a switch, a replay or an early end. */
+  private isCompletion(state: PlayerStateEvent): boolean {
+    if (state.processingState !== 'completed') return false;
+    if (this.isChangingTrack) return false;
+    if (!this.currentTrack) return false;
+    if (this.lastCompletedTrackId === this.currentTrack.id) return false;
+    const { position, duration } = this.ctx.get();
+    const total = wholeSeconds(duration);
+    if (total < 1) return false;
+    if (this.trackStartedAt !== null) {
+      const playedMs = this.ctx.platform.clock.now() - this.trackStartedAt;
+      if (Math.trunc(playedMs / 1000) < 3) return false;
+    }
+    const played = wholeSeconds(position);
+    return played > 0 && total - played < 3;
+  }
+
+  private async onTrackCompleted(): Promise<void> {
+    const track = this.currentTrack;
+    if (!track || this.currentIndex === null || this.isChangingTrack) return;
+    if (this.lastCompletedTrackId === track.id) return;
+    this.lastCompletedTrackId = track.id;
+
+    const tracks = this.catalogueList();
+    if (!tracks || tracks.length === 0) return;
+    await manifestNotifierProvider.notifierIn(this.ctx.store).markAsListened(track.id);
+
+    const next = this.currentIndex + 1;
+    if (next < tracks.length) {
+      await this.playTrack(tracks[next], next);
+    } else {
+      this.publish({ isPlaying: false });
+    }
+  }
+
+  /** The catalogue's list at this moment, or null while there is none. */
+  private catalogueList(): AudioTrack[] | null {
+    try {
+      return readState(this.ctx.store, manifestNotifierProvider).value;
+    } catch {
+      // A failed first load carries no list.
+      return null;
+    }
+  }
+
+  /** Starts a track from its beginning; failures are logged, never raised. */
+  async playTrack(track: AudioTrack, index: number): Promise<void> {
+    this.isChangingTrack = true;
+    this.currentTrack = track;
+    this.currentIndex = index;
+    const { clock, log } = this.ctx.platform;
+    try {
+      if (this.player.isPlaying()) await this.player.stop();
+      this.publish({ currentTrack: track, currentIndex: index, position: 0, duration: 0 });
+      const nowPlaying = { title: track.title, artist: track.book };
+      if (track.isDownloaded && track.localPath !== null) {
+        await this.player.setFilePath(track.localPath, nowPlaying);
+      } else {
+        await this.player.setUrl(track.url, nowPlaying);
+      }
+      await this.player.seek(0);
+      await this.player.play();
+      this.trackStartedAt = clock.now();
+      this.lastCompletedTrackId = null;
+      clock.setTimeout(() => {
+        this.isChangingTrack = false;
+      }, changingTrackMs);
+    } catch (error) {
+      log(`Error playing track: ${errorText(error)}`);
+      this.isChangingTrack = false;
+      this.publish({ isPlaying: false });
+    }
+  }
+
+  async pause(): Promise<void> {
+    await this.player.pause();
+    if (this.currentTrack) await this.savePosition(this.currentTrack.id, this.player.position());
+  }
+
+  async resume(): Promise<void> {
+    await this.player.play();
+  }
+
+  /** Seeks, keeping the target at least a second before the end once the duration is known. */
+  async seek(position: Microseconds): Promise<void> {
+    const { duration } = this.ctx.get();
+    let target = position;
+    if (wholeSeconds(duration) >= 1) {
+      const lastMs = wholeMilliseconds(duration - microsecondsPerSecond);
+      target = Math.min(lastMs, Math.max(0, wholeMilliseconds(position))) * microsecondsPerMillisecond;
+    }
+    await this.player.seek(target);
+    if (this.currentTrack) await this.savePosition(this.currentTrack.id, target);
+  }
+
+  /** Stores the position in whole milliseconds; a failure is logged and skips the remaining writes. */
+  private async savePosition(trackId: string, position: Microseconds): Promise<void> {
+    try {
+      const { preferences } = this.ctx.platform;
+      const ms = wholeMilliseconds(position);
+      await preferences.setString(lastTrackIdKey, trackId);
+      await preferences.setInt(lastPositionKey, ms);
+      await preferences.setInt(`${trackPositionKeyPrefix}${trackId}`, ms);
+    } catch (error) {
+      this.ctx.platform.log(`Error saving position: ${errorText(error)}`);
+    }
+  }
+
+  private async loadLastPlayedPosition(): Promise<void> {
+    try {
+      const { preferences, log } = this.ctx.platform;
+      const trackId = await preferences.getString(lastTrackIdKey);
+      const ms = (await preferences.getInt(lastPositionKey)) ?? 0;
+      if (trackId !== null) {
+        log(`Last played: ${trackId} at ${formatTimeSpan(ms * microsecondsPerMillisecond)}`);
+      }
+    } catch (error) {
+      this.ctx.platform.log(`Error loading last played position: ${errorText(error)}`);
+    }
+  }
+
+  private publish(changes: AudioPlayerStateChanges): void {
+    this.ctx.set(this.ctx.get().copyWith(changes));
+  }
+}
+
+export const audioPlayerNotifierProvider = notifierProvider(
+  'audioPlayerNotifierProvider',
+  (ctx) => new AudioPlayerNotifier(ctx),
+  AudioPlayerState.initial,
+);
+
+/** What a playlist row needs of the player: which catalogue index is current and whether it plays. */
+export type PlayingIndex = { currentIndex: number | null; isPlaying: boolean };
+
+function selectPlayingIndex(state: AudioPlayerState): PlayingIndex {
+  return { currentIndex: state.currentIndex, isPlaying: state.isPlaying };
+}
+
+function samePlayingIndex(a: PlayingIndex, b: PlayingIndex): boolean {
+  return a.currentIndex === b.currentIndex && a.isPlaying === b.isPlaying;
+}
+
+/** Watches only the current index and the playing flag, so position ticks do not re-render the list. */
+export function usePlayingIndex(): PlayingIndex {
+  return useWatchSelected(audioPlayerNotifierProvider, selectPlayingIndex, samePlayingIndex);
+}

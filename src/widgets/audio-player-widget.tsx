@@ -1,0 +1,190 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useState, type ComponentProps } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { handleSeek, playedFraction, progressPercent } from '@/models/progress';
+import { formatDuration, microsecondsPerSecond, wholeSeconds } from '@/models/time-span';
+import type { Microseconds } from '@/platform/audio/types';
+import { audioPlayerNotifierProvider, type AudioPlayerState } from '@/providers/audio-provider';
+import { useNotifier, useWatchSelected } from '@/providers/container';
+import { colors } from '@/theme';
+
+const rail = '#424242';
+const inert = '#757575';
+const secondaryText = '#9E9E9E';
+const barHeight = 48;
+const railHeight = 4;
+const thumbSize = 20;
+const barInset = 8;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function icon(name: IconName, fixedColor?: string) {
+  return function PlayerIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={fixedColor ?? color} />;
+  };
+}
+
+const playIcon = icon('play-arrow');
+const pauseIcon = icon('pause');
+const rewindIcon = icon('refresh');
+const inertPlayIcon = icon('play-arrow', inert);
+const inertRewindIcon = icon('refresh', inert);
+
+/**
+ * What the bar shows. The position is cut to whole seconds, the only precision the bar uses, so
+ * the bar renders once a second while playing rather than on every position tick.
+ */
+type BarView = { hasTrack: boolean; isPlaying: boolean; position: Microseconds; duration: Microseconds };
+
+function selectBarView(state: AudioPlayerState): BarView {
+  return {
+    hasTrack: state.currentTrack !== null,
+    isPlaying: state.isPlaying,
+    position: wholeSeconds(state.position) * microsecondsPerSecond,
+    duration: state.duration,
+  };
+}
+
+function sameBarView(a: BarView, b: BarView): boolean {
+  return (
+    a.hasTrack === b.hasTrack &&
+    a.isPlaying === b.isPlaying &&
+    a.position === b.position &&
+    a.duration === b.duration
+  );
+}
+
+// The bar never waits for the player; a refused request leaves the state as it is.
+function ignore(): void {}
+
+/** The player bar at the foot of the playlist: progress, time, play/pause and rewind. */
+export const AudioPlayerWidget = memo(function AudioPlayerWidget() {
+  const view = useWatchSelected(audioPlayerNotifierProvider, selectBarView, sameBarView);
+  const player = useNotifier(audioPlayerNotifierProvider);
+  const seek = useCallback((target: Microseconds) => player.seek(target).catch(ignore), [player]);
+  const togglePlay = useCallback(
+    () => (view.isPlaying ? player.pause() : player.resume()).catch(ignore),
+    [player, view.isPlaying],
+  );
+  const rewind = useCallback(() => seek(0), [seek]);
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.column}>
+        {view.hasTrack ? (
+          <>
+            <ProgressBar position={view.position} duration={view.duration} onSeek={seek} />
+            <Text variant="bodySmall" style={styles.caption}>
+              {`${formatDuration(view.position)} / ${formatDuration(view.duration)}`}
+            </Text>
+          </>
+        ) : (
+          <>
+            <View style={[styles.rail, styles.emptyRail]} />
+            <Text variant="bodySmall" style={styles.caption}>
+              Nie wybrano nagrania
+            </Text>
+          </>
+        )}
+      </View>
+      {view.hasTrack ? (
+        <>
+          <IconButton
+            icon={view.isPlaying ? pauseIcon : playIcon}
+            iconColor={colors.white}
+            accessibilityLabel={view.isPlaying ? 'Pauza' : 'Odtwórz'}
+            onPress={togglePlay}
+          />
+          <IconButton
+            icon={rewindIcon}
+            iconColor={colors.white}
+            accessibilityLabel="Przewiń do początku"
+            onPress={rewind}
+          />
+        </>
+      ) : (
+        <>
+          <IconButton icon={inertPlayIcon} disabled />
+          <IconButton icon={inertRewindIcon} disabled />
+        </>
+      )}
+    </View>
+  );
+});
+
+type ProgressBarProps = {
+  /** Cut to whole seconds. */
+  position: Microseconds;
+  duration: Microseconds;
+  onSeek: (target: Microseconds) => void;
+};
+
+/** The seekable progress bar: a tap or a drag moves playback to the touched point. */
+const ProgressBar = memo(function ProgressBar({ position, duration, onSeek }: ProgressBarProps) {
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const onTouch = useCallback(
+    (event: GestureResponderEvent) => handleSeek(event.nativeEvent.locationX, width, duration, onSeek),
+    [width, duration, onSeek],
+  );
+  const played = playedFraction(position, duration) * width;
+
+  return (
+    <View
+      style={styles.bar}
+      onLayout={onLayout}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel="Pasek postępu odtwarzania"
+      accessibilityValue={{ text: `${progressPercent(position, duration)}%` }}
+      onStartShouldSetResponder={acceptTouch}
+      onMoveShouldSetResponder={acceptTouch}
+      onResponderTerminationRequest={keepTouch}
+      onResponderGrant={onTouch}
+      onResponderMove={onTouch}
+    >
+      {/* Touches pass through to the bar, so locationX is always measured from its left end. */}
+      <View style={[styles.rail, styles.passThrough]} />
+      <View style={[styles.rail, styles.played, styles.passThrough, { width: played }]} />
+      <View style={[styles.thumb, styles.passThrough, { left: played - thumbSize / 2 }]} />
+    </View>
+  );
+});
+
+const acceptTouch = () => true;
+const keepTouch = () => false;
+
+const styles = StyleSheet.create({
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    borderRadius: 16,
+    backgroundColor: colors.card,
+  },
+  column: { flex: 1 },
+  bar: { height: barHeight, marginHorizontal: barInset, justifyContent: 'center' },
+  rail: { height: railHeight, borderRadius: railHeight / 2, backgroundColor: rail },
+  emptyRail: { marginHorizontal: barInset },
+  played: {
+    position: 'absolute',
+    top: (barHeight - railHeight) / 2,
+    left: 0,
+    backgroundColor: colors.accent,
+  },
+  thumb: {
+    position: 'absolute',
+    top: (barHeight - thumbSize) / 2,
+    width: thumbSize,
+    height: thumbSize,
+    borderRadius: thumbSize / 2,
+    backgroundColor: colors.accent,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+  },
+  passThrough: { pointerEvents: 'none' },
+  caption: { marginTop: 8, marginHorizontal: barInset, color: secondaryText },
+});
