@@ -1,0 +1,289 @@
+import { TomlError } from 'smol-toml';
+
+import { AudioTrack, type AudioTrackJson } from './audio-track';
+import { FormatException } from './errors';
+import { decodeUtf8Strict, mergeCatalogue, parseManifest } from './manifest';
+
+/** The JSON form of a track freshly read from the manifest: no device state. */
+function fresh(fields: Pick<AudioTrackJson, 'id' | 'order'> & Partial<AudioTrackJson>): AudioTrackJson {
+  return {
+    title: `Nagranie ${fields.id}`,
+    book: null,
+    file_name: `${fields.id}.mp3`,
+    url: `https://content.example/${fields.id}.mp3`,
+    date_added: null,
+    is_downloaded: false,
+    local_path: null,
+    is_listened: false,
+    ...fields,
+  };
+}
+
+/** One `[[files]]` section with the required keys and any further lines. */
+function section(id: string, ...lines: string[]): string {
+  return [
+    '[[files]]',
+    `id = "${id}"`,
+    `title = "Nagranie ${id}"`,
+    `file_name = "${id}.mp3"`,
+    `url = "https://content.example/${id}.mp3"`,
+    ...lines,
+    '',
+  ].join('\n');
+}
+
+describe('decodeUtf8Strict', () => {
+  it('decodes UTF-8 text', () => {
+    const bytes = new TextEncoder().encode('title = "Księga Rodzaju"');
+    expect(decodeUtf8Strict(bytes)).toBe('title = "Księga Rodzaju"');
+  });
+
+  it.each([
+    ['a byte that never starts a character', [0x66, 0xff]],
+    ['a character cut short', [0x66, 0xc5]],
+    ['an overlong encoding', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+  ])('rejects %s', (_, bytes) => {
+    expect(() => decodeUtf8Strict(Uint8Array.from(bytes))).toThrow(TypeError);
+  });
+});
+
+describe('parseManifest', () => {
+  it.each<[string, string, AudioTrackJson[]]>([
+    [
+      'array-of-tables sections with every key',
+      section('gen-01', 'book = "Księga Rodzaju"', 'date_added = "2024-03-01T10:00:00+02:00"') +
+        section('gen-02'),
+      [
+        fresh({ id: 'gen-01', order: 0, book: 'Księga Rodzaju', date_added: '2024-03-01T08:00:00.000Z' }),
+        fresh({ id: 'gen-02', order: 1 }),
+      ],
+    ],
+    [
+      'an inline array of inline tables',
+      'files = [\n  { id = "a", title = "A", file_name = "a.mp3", url = "https://content.example/a.mp3" },\n' +
+        '  { id = "b", title = "B", file_name = "b.mp3", url = "https://content.example/b.mp3", book = "Psalmy" },\n]\n',
+      [fresh({ id: 'a', order: 0, title: 'A' }), fresh({ id: 'b', order: 1, title: 'B', book: 'Psalmy' })],
+    ],
+    [
+      'multi-line and literal strings',
+      "[[files]]\nid = 'lit-1'\ntitle = \"\"\"\nPierwszy\nwiersz\"\"\"\nbook = '''Psalmy'''\n" +
+        'file_name = \'C:\\raw.mp3\'\nurl = "https://content.example/\\u0061.mp3"\n',
+      [
+        fresh({
+          id: 'lit-1',
+          order: 0,
+          title: 'Pierwszy\nwiersz',
+          book: 'Psalmy',
+          file_name: 'C:\\raw.mp3',
+          url: 'https://content.example/a.mp3',
+        }),
+      ],
+    ],
+    [
+      'a quoted date as local midnight',
+      section('d', 'date_added = "2024-03-01"'),
+      [fresh({ id: 'd', order: 0, date_added: '2024-03-01T00:00:00.000' })],
+    ],
+    [
+      'duplicate ids as two tracks',
+      section('same') + section('same'),
+      [fresh({ id: 'same', order: 0 }), fresh({ id: 'same', order: 1 })],
+    ],
+    [
+      'extra keys, ignored, and an order key that does not set the order',
+      'title = "Katalog"\n' +
+        section('b', 'order = 7', 'duration = 93', 'tags = ["x"]') +
+        section('a', 'order = 0'),
+      [fresh({ id: 'b', order: 0 }), fresh({ id: 'a', order: 1 })],
+    ],
+    ['no files key, as an empty catalogue', 'version = 2\n[meta]\nname = "x"\n', []],
+    ['an empty document', '', []],
+    ['an empty files array', 'files = []\n', []],
+  ])('reads %s', (_, toml, expected) => {
+    expect(parseManifest(toml).map((track) => track.toJson())).toEqual(expected);
+  });
+
+  it('builds tracks without device state', () => {
+    const [track] = parseManifest(section('x'));
+    expect(track).toBeInstanceOf(AudioTrack);
+    expect(track).toMatchObject({ isDownloaded: false, isListened: false, localPath: null });
+  });
+
+  it.each<[string, string, new (...args: never[]) => Error, string]>([
+    [
+      'files as a single table',
+      '[files]\nid = "a"\n',
+      TypeError,
+      'Invalid manifest: files must be an array of tables',
+    ],
+    [
+      'files as a string',
+      'files = "a.mp3"\n',
+      TypeError,
+      'Invalid manifest: files must be an array of tables',
+    ],
+    [
+      'an element that is a string',
+      'files = ["a.mp3"]\n',
+      TypeError,
+      'Invalid manifest: files[0] must be a table',
+    ],
+    [
+      'an element that is an array',
+      'files = [[]]\n',
+      TypeError,
+      'Invalid manifest: files[0] must be a table',
+    ],
+    [
+      'an element that is a date',
+      'files = [2024-03-01]\n',
+      TypeError,
+      'Invalid manifest: files[0] must be a table',
+    ],
+    [
+      'an integer id',
+      '[[files]]\nid = 1\ntitle = "t"\nfile_name = "a.mp3"\nurl = "u"\n',
+      TypeError,
+      'Invalid manifest: files[0].id must be a string',
+    ],
+    [
+      'a missing url in a later element',
+      section('a') + '[[files]]\nid = "b"\ntitle = "t"\nfile_name = "b.mp3"\n',
+      TypeError,
+      'Invalid manifest: files[1].url must be a string',
+    ],
+    ['a missing title', '[[files]]\nid = "a"\nfile_name = "a.mp3"\nurl = "u"\n', TypeError, 'files[0].title'],
+    ['a missing file_name', '[[files]]\nid = "a"\ntitle = "t"\nurl = "u"\n', TypeError, 'files[0].file_name'],
+    [
+      'a boolean book',
+      section('a', 'book = true'),
+      TypeError,
+      'Invalid manifest: files[0].book must be a string',
+    ],
+    [
+      'an unquoted date',
+      section('a', 'date_added = 2024-03-01'),
+      TypeError,
+      'Invalid manifest: files[0].date_added must be a string',
+    ],
+    [
+      'an unquoted date-time',
+      section('a', 'date_added = 2024-03-01T10:00:00Z'),
+      TypeError,
+      'files[0].date_added',
+    ],
+    [
+      'date text the reader rejects',
+      section('a', 'date_added = "1.03.2024"'),
+      FormatException,
+      'Invalid date format',
+    ],
+    ['a TOML syntax error', '[[files]]\nid = \n', TomlError, 'Invalid TOML document'],
+    ['a key defined twice', '[[files]]\nid = "a"\nid = "b"\n', TomlError, 'Invalid TOML document'],
+  ])('fails for %s', (_, toml, errorClass, message) => {
+    expect(() => parseManifest(toml)).toThrow(errorClass);
+    expect(() => parseManifest(toml)).toThrow(message);
+  });
+
+  it('fails for malformed UTF-8 before any TOML is read', () => {
+    const bytes = Uint8Array.from([...new TextEncoder().encode(section('a', 'book = "')), 0xc5, 0x22, 0x0a]);
+    expect(() => parseManifest(decodeUtf8Strict(bytes))).toThrow(TypeError);
+  });
+});
+
+describe('mergeCatalogue', () => {
+  function track(id: string, order: number, state: Partial<AudioTrack> = {}): AudioTrack {
+    return new AudioTrack({
+      id,
+      title: `Nagranie ${id}`,
+      book: null,
+      fileName: `${id}.mp3`,
+      url: `https://content.example/${id}.mp3`,
+      order,
+      dateAdded: null,
+      isDownloaded: false,
+      localPath: null,
+      isListened: false,
+      ...state,
+    });
+  }
+
+  const downloaded = { isDownloaded: true, localPath: '/docs/a.mp3' };
+
+  function stateOf(tracks: AudioTrack[]) {
+    return tracks.map(({ id, order, isDownloaded, localPath, isListened }) => ({
+      id,
+      order,
+      isDownloaded,
+      localPath,
+      isListened,
+    }));
+  }
+
+  it('keeps the device state of two entries that swap places, their orders swapped, nothing new', () => {
+    const previous = [track('a', 0, { ...downloaded, isListened: true }), track('b', 1)];
+    const { tracks, newTracks } = mergeCatalogue([track('b', 0), track('a', 1)], previous);
+    expect(stateOf(tracks)).toEqual([
+      { id: 'b', order: 0, isDownloaded: false, localPath: null, isListened: false },
+      { id: 'a', order: 1, isDownloaded: true, localPath: '/docs/a.mp3', isListened: true },
+    ]);
+    expect(newTracks).toEqual([]);
+  });
+
+  it('counts every entry new on a first start', () => {
+    const base = [track('a', 0), track('b', 1)];
+    const { tracks, newTracks } = mergeCatalogue(base, []);
+    expect(tracks).toStrictEqual(base);
+    expect(newTracks).toStrictEqual(base);
+  });
+
+  it('takes the manifest fields from the manifest, only the device state from the device', () => {
+    const previous = [new AudioTrack({ ...track('a', 5, downloaded), title: 'Stary tytuł', book: 'Psalmy' })];
+    const [merged] = mergeCatalogue([track('a', 0)], previous).tracks;
+    expect(merged).toStrictEqual(track('a', 0, downloaded));
+  });
+
+  it('drops a track the manifest no longer lists and adds the new one', () => {
+    const previous = [track('a', 0, downloaded), track('gone', 1, downloaded)];
+    const { tracks, newTracks } = mergeCatalogue([track('a', 0), track('c', 1)], previous);
+    expect(tracks.map((t) => t.id)).toEqual(['a', 'c']);
+    expect(newTracks.map((t) => t.id)).toEqual(['c']);
+  });
+
+  it('gives each duplicate of a known id the state of the first previous track with it', () => {
+    const previous = [
+      track('a', 0, { ...downloaded, isListened: true }),
+      track('a', 1, { localPath: '/docs/other.mp3' }),
+    ];
+    const { tracks, newTracks } = mergeCatalogue([track('a', 0), track('a', 1)], previous);
+    expect(stateOf(tracks)).toEqual([
+      { id: 'a', order: 0, isDownloaded: true, localPath: '/docs/a.mp3', isListened: true },
+      { id: 'a', order: 1, isDownloaded: true, localPath: '/docs/a.mp3', isListened: true },
+    ]);
+    expect(newTracks).toEqual([]);
+  });
+
+  it('counts each duplicate of an unknown id new', () => {
+    const { newTracks } = mergeCatalogue([track('n', 0), track('a', 1), track('n', 2)], [track('a', 0)]);
+    expect(newTracks.map((t) => [t.id, t.order])).toEqual([
+      ['n', 0],
+      ['n', 2],
+    ]);
+  });
+
+  it.each([
+    ['a path', downloaded, '/docs/a.mp3'],
+    ['no path, though marked downloaded', { isDownloaded: true }, null],
+  ])('takes the path from a found track with %s', (_, state, localPath) => {
+    const base = [new AudioTrack({ ...track('a', 0), localPath: '/manifest/never.mp3' })];
+    const [merged] = mergeCatalogue(base, [track('a', 0, state)]).tracks;
+    expect(merged.localPath).toBe(localPath);
+    expect(merged.isDownloaded).toBe(true);
+  });
+
+  it('sorts the merged catalogue by order', () => {
+    const { tracks } = mergeCatalogue([track('c', 2), track('a', 0), track('b', 1)], []);
+    expect(tracks.map((t) => t.id)).toEqual(['a', 'b', 'c']);
+  });
+});
