@@ -128,7 +128,7 @@ function shiftDay(f: Required<DateTimeFields>, days: number): Required<DateTimeF
   return { ...f, year, month, day };
 }
 
-/** The same instant in UTC for a date-time written with an offset east of UTC. */
+/** The same instant in UTC, for fields written at the given offset from UTC (east positive). */
 function subtractOffset(f: Required<DateTimeFields>, offsetMinutes: number): Required<DateTimeFields> {
   const minutes = f.hour * 60 + f.minute - offsetMinutes;
   // An offset is under a day, so the instant moves by at most one day either way.
