@@ -1,4 +1,47 @@
+import { File, Paths } from 'expo-file-system';
+import { createDownloadResumable, moveAsync } from 'expo-file-system/legacy';
+
+import { declaredLength } from './declared-length';
 import type { DocumentsDirectory } from './types';
 
-// Replaced by the expo-file-system implementation.
-export const documents = {} as DocumentsDirectory;
+const documentFile = (fileName: string) => new File(Paths.document, fileName);
+const partFile = (fileName: string) => documentFile(`${fileName}.part`);
+
+function header(headers: Record<string, string>, name: string): string | undefined {
+  return Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
+}
+
+function deleteIfPresent(file: File): void {
+  if (file.exists) file.delete();
+}
+
+export const documents = {
+  // A plain absolute path, which the audio player opens as a file.
+  path: async () => decodeURIComponent(Paths.document.uri.replace(/^file:\/\//, '').replace(/\/+$/, '')),
+  downloadToTemporary: async (url, fileName) => {
+    const part = partFile(fileName);
+    // The resumable transfer streams natively, reports status and headers, and rejects when the body
+    // breaks off; File.downloadFileAsync hides the status and the plain legacy download never settles then.
+    const result = await createDownloadResumable(url, part.uri).downloadAsync();
+    if (!result) throw new Error('The download was cancelled');
+    const expectedBytes = declaredLength(
+      header(result.headers, 'content-length'),
+      header(result.headers, 'content-encoding'),
+    );
+    if (result.status !== 200) {
+      // The native transfer writes any body, error pages included.
+      deleteIfPresent(part);
+      return { status: result.status, bytesWritten: 0, expectedBytes };
+    }
+    return { status: result.status, bytesWritten: part.size, expectedBytes };
+  },
+  // A rename replaces the target in one step; File.move with overwrite deletes the earlier file first.
+  commitTemporary: (fileName) => moveAsync({ from: partFile(fileName).uri, to: documentFile(fileName).uri }),
+  discardTemporary: async (fileName) => {
+    try {
+      deleteIfPresent(partFile(fileName));
+    } catch {
+      // A part file that cannot be removed is overwritten by the next transfer.
+    }
+  },
+} satisfies DocumentsDirectory;
