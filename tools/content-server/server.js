@@ -1,0 +1,228 @@
+'use strict';
+
+const { Buffer } = require('node:buffer');
+const fs = require('node:fs/promises');
+const http = require('node:http');
+const path = require('node:path');
+
+const { contentTypeOf } = require('../web-server/content-type');
+const { catalogueAudio, catalogueManifest, sampleCatalogue } = require('./catalogue');
+const { handleControl } = require('./control');
+const { drawLogo } = require('./logo');
+const { manifestToml } = require('./manifest-toml');
+const { parseRange } = require('./range');
+const { Switches } = require('./switches');
+
+/** @typedef {import('./catalogue').Recording} Recording */
+/** @typedef {import('./control').LoggedRequest} LoggedRequest */
+/** @typedef {import('./control').RequestLog} RequestLog */
+
+/**
+ * @typedef {object} ContentServerOptions
+ * @property {number} [port] 0 picks a free port
+ * @property {string} [host]
+ * @property {string} [root] a folder whose files are served as they are, below the catalogue's
+ * @property {readonly Recording[] | null} [catalogue] the recordings to publish; the sample catalogue
+ *   unless a folder is given
+ */
+
+/**
+ * @typedef {object} ContentServer
+ * @property {string} url the base URL, no trailing slash
+ * @property {number} port
+ * @property {Switches} switches
+ * @property {RequestLog} requests every request but the control ones, in order
+ * @property {() => Promise<void>} close
+ */
+
+/** @type {Buffer | null} */
+let logo = null;
+
+const corsHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+};
+
+/**
+ * The bytes of a file inside `root`, or null when there is none; paths that climb out find nothing.
+ * @param {string} root
+ * @param {string} requestPath
+ * @returns {Promise<Buffer | null>}
+ */
+async function readFromFolder(root, requestPath) {
+  const file = path.join(root, requestPath);
+  if (!file.startsWith(root + path.sep)) return null;
+  try {
+    return await fs.readFile(file);
+  } catch (error) {
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+    if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return null;
+    throw error;
+  }
+}
+
+/**
+ * Sends `body` or the part the Range header asks for; with `cutAfter`, closes the connection after
+ * that many body bytes while the headers promised the whole.
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ * @param {string} requestPath
+ * @param {Buffer} body
+ * @param {number | null} cutAfter
+ */
+function sendFile(req, res, requestPath, body, cutAfter) {
+  const range = parseRange(req.headers.range, body.length);
+  const headers = { 'Content-Type': contentTypeOf(requestPath), 'Accept-Ranges': 'bytes' };
+  if (range.kind === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${body.length}`, 'Content-Length': 0 });
+    res.end();
+    return;
+  }
+  const part = range.kind === 'part' ? body.subarray(range.start, range.end + 1) : body;
+  res.writeHead(range.kind === 'part' ? 206 : 200, {
+    ...headers,
+    'Content-Length': part.length,
+    ...(range.kind === 'part' ? { 'Content-Range': `bytes ${range.start}-${range.end}/${body.length}` } : {}),
+  });
+  if (req.method === 'HEAD') res.end();
+  else if (cutAfter === null) res.end(part);
+  else {
+    res.flushHeaders();
+    if (cutAfter > 0) res.write(part.subarray(0, cutAfter));
+    // Ending the socket itself, not the response, delivers what was written and then drops the connection.
+    res.socket?.end(() => res.destroy());
+  }
+}
+
+/**
+ * Starts the demo content server: the manifest, the logo and the audio files, with CORS, Range
+ * requests, switches for tests and a request log. Control requests live under /__control.
+ * @param {ContentServerOptions} [options]
+ * @returns {Promise<ContentServer>}
+ */
+async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogue } = {}) {
+  const folder = root === undefined ? null : path.resolve(root);
+  const startingCatalogue = catalogue === undefined ? (folder ? null : sampleCatalogue) : catalogue;
+  if (startingCatalogue) catalogueAudio(startingCatalogue);
+  const switches = new Switches();
+  /** @type {LoggedRequest[]} */
+  let log = [];
+  /** @type {RequestLog} */
+  const requests = { list: () => [...log], clear: () => void (log = []) };
+  /** @type {Set<NodeJS.Timeout>} */
+  const timers = new Set();
+  let baseUrl = '';
+
+  /** @param {number} ms */
+  const sleep = (ms) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve(undefined);
+      }, ms);
+      timers.add(timer);
+    });
+
+  /**
+   * @param {string} requestPath
+   * @returns {Promise<Buffer | null>}
+   */
+  async function lookUp(requestPath) {
+    const manifest = switches.manifest;
+    if (requestPath === '/manifest.toml' && manifest !== null) {
+      return Buffer.from(typeof manifest === 'function' ? manifest(baseUrl) : manifest);
+    }
+    const recordings = switches.catalogue ?? startingCatalogue;
+    if (recordings) {
+      if (requestPath === '/manifest.toml') return Buffer.from(catalogueManifest(recordings, baseUrl));
+      const audio = catalogueAudio(recordings).get(requestPath);
+      if (audio) return audio;
+    }
+    const fromFolder = folder ? await readFromFolder(folder, requestPath) : null;
+    if (fromFolder) return fromFolder;
+    if (requestPath !== '/logoTXT.png') return null;
+    logo ??= drawLogo();
+    return logo;
+  }
+
+  /**
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   */
+  async function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://content.invalid');
+    const method = req.method ?? 'GET';
+    for (const [name, value] of Object.entries(corsHeaders)) res.setHeader(name, value);
+    res.setHeader('Cache-Control', 'no-store');
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    if (url.pathname === '/__control' || url.pathname.startsWith('/__control/')) {
+      await handleControl(req, res, url, { switches, requests });
+      return;
+    }
+    let requestPath;
+    try {
+      requestPath = decodeURIComponent(url.pathname);
+    } catch {
+      requestPath = url.pathname;
+    }
+    log.push({ method, path: requestPath, range: req.headers.range ?? null });
+    if (method !== 'GET' && method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS' });
+      res.end();
+      return;
+    }
+    const status = switches.takeStatus(requestPath);
+    const delay = switches.delayOf(requestPath);
+    if (delay > 0) await sleep(delay);
+    if (status !== null) {
+      res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(method === 'HEAD' ? undefined : `Status ${status}\n`);
+      return;
+    }
+    const body = await lookUp(requestPath);
+    if (!body) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(method === 'HEAD' ? undefined : 'Not found\n');
+      return;
+    }
+    const cutAfter = method === 'GET' ? switches.takeCut(requestPath, req.headers.range !== undefined) : null;
+    sendFile(req, res, requestPath, body, cutAfter);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(`${error instanceof Error ? error.message : String(error)}\n`);
+    });
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(undefined));
+  });
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+
+  return {
+    url: baseUrl,
+    port: address.port,
+    switches,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close(() => resolve(undefined));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+module.exports = { startContentServer, sampleCatalogue, catalogueManifest, manifestToml };

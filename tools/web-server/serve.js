@@ -1,0 +1,98 @@
+'use strict';
+
+const fs = require('node:fs/promises');
+const http = require('node:http');
+const path = require('node:path');
+
+const { contentTypeOf } = require('./content-type');
+
+/**
+ * @typedef {object} WebServer
+ * @property {string} url the base URL, no trailing slash
+ * @property {number} port
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * The file to answer `pathname` with: the file itself, a folder's index.html, or, for a path whose
+ * last segment has no extension, the app's index.html so that the app's router handles it.
+ * @param {string} root
+ * @param {string} pathname decoded
+ * @returns {Promise<string | null>}
+ */
+async function resolveFile(root, pathname) {
+  const file = path.join(root, pathname);
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  for (const candidate of [file, path.join(file, 'index.html')]) {
+    const stat = await fs.stat(candidate).catch(() => null);
+    if (stat?.isFile()) return candidate;
+  }
+  return path.extname(pathname) === '' ? path.join(root, 'index.html') : null;
+}
+
+/**
+ * Serves the exported web app from `root`, sending unknown extensionless paths to the app.
+ * @param {{ root?: string, port?: number, host?: string }} [options]
+ * @returns {Promise<WebServer>}
+ */
+async function startWebServer({ root = 'dist', port = 0, host = '127.0.0.1' } = {}) {
+  const folder = path.resolve(root);
+
+  /**
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   */
+  async function handle(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.end();
+      return;
+    }
+    const { pathname } = new URL(req.url ?? '/', 'http://web.invalid');
+    let decoded;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Bad request\n');
+      return;
+    }
+    const file = await resolveFile(folder, decoded);
+    const body = file ? await fs.readFile(file).catch(() => null) : null;
+    if (!file || !body) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not found\n');
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': contentTypeOf(file),
+      'Content-Length': body.length,
+      // A rebuilt app must reach the browser on the next load; the hashed bundles it names may be cached.
+      ...(path.basename(file) === 'index.html' ? { 'Cache-Control': 'no-store' } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(`${error instanceof Error ? error.message : String(error)}\n`);
+    });
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(undefined));
+  });
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`,
+    port: address.port,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve(undefined));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+module.exports = { startWebServer };
