@@ -1,0 +1,122 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAtomValue } from 'jotai';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { availableBooksProvider, bookFilterProvider } from '@/providers/book-filter-provider';
+import { useNotifier, useWatch } from '@/providers/container';
+
+/** The drawer's palette; the accent and the two dark greys match the app theme's. */
+export const drawerColors = {
+  background: '#1A1A1A',
+  highlight: '#2A2A2A',
+  accent: '#FFB300',
+  strongText: '#FFFFFF',
+  plainName: '#E0E0E0',
+  unselectedIcon: '#757575',
+  emptyText: '#9E9E9E',
+} as const;
+
+export type BookFilterDrawerProps = {
+  /** Dismisses the drawer; called after the filter has changed. */
+  onClose: () => void;
+};
+
+/** The side drawer that narrows the playlist to one book, or back to all of them. */
+export function BookFilterDrawer({ onClose }: BookFilterDrawerProps) {
+  const available = useAtomValue(availableBooksProvider);
+  const selected = useWatch(bookFilterProvider);
+  const filter = useNotifier(bookFilterProvider);
+
+  const choose = useCallback(
+    (book: string | null) => {
+      if (book === null) filter.clearFilter();
+      else filter.setFilter(book);
+      onClose();
+    },
+    [filter, onClose],
+  );
+
+  const renderBook: ListRenderItem<string> = ({ item }) => (
+    <ChoiceRow book={item} label={item} selected={item === selected} onChoose={choose} />
+  );
+
+  return (
+    <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.drawer}>
+      {/* One header element, so a screen reader does not stop on the icon's glyph. */}
+      <View
+        accessible
+        accessibilityRole="header"
+        accessibilityLabel="Filtruj po księdze"
+        style={styles.header}
+      >
+        <MaterialIcons name="filter-list" size={24} color={drawerColors.accent} />
+        <Text variant="titleLarge" style={styles.title}>
+          Filtruj po księdze
+        </Text>
+      </View>
+      <Divider />
+      <View accessibilityRole="radiogroup" accessibilityLabel="Filtruj po księdze" style={styles.choices}>
+        <ChoiceRow book={null} label="Wszystkie" selected={selected === null} onChoose={choose} />
+        <Divider />
+        {available.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>Brak dostępnych ksiąg</Text>
+          </View>
+        ) : (
+          <FlatList data={available} keyExtractor={bookKey} renderItem={renderBook} extraData={selected} />
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const bookKey = (book: string) => book;
+
+type ChoiceRowProps = {
+  /** The book this entry chooses; null for all books. */
+  book: string | null;
+  label: string;
+  selected: boolean;
+  onChoose: (book: string | null) => void;
+};
+
+const ChoiceRow = memo(function ChoiceRow({ book, label, selected, onChoose }: ChoiceRowProps) {
+  // The all-books entry always reads bold; a book's name only when it is the choice.
+  const strong = book === null || selected;
+  return (
+    <TouchableRipple
+      onPress={() => onChoose(book)}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      style={selected ? styles.selectedRow : styles.row}
+    >
+      <View style={styles.rowContent}>
+        <MaterialIcons
+          name={selected ? 'check-circle' : 'radio-button-unchecked'}
+          size={24}
+          color={selected ? drawerColors.accent : drawerColors.unselectedIcon}
+        />
+        <Text style={[styles.name, strong ? styles.strongName : styles.plainName]}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: drawerColors.background },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  title: { color: drawerColors.strongText, fontWeight: 'bold' },
+  choices: { flex: 1 },
+  row: { backgroundColor: drawerColors.background },
+  selectedRow: { backgroundColor: drawerColors.highlight },
+  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16 },
+  name: { flexShrink: 1 },
+  strongName: { color: drawerColors.strongText, fontWeight: 'bold' },
+  plainName: { color: drawerColors.plainName, fontWeight: 'normal' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyText: { color: drawerColors.emptyText, textAlign: 'center' },
+});
