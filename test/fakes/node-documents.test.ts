@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -69,7 +70,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  documents = createNodeDocuments();
+  documents = createNodeDocuments(mkdtempSync(join(tmpdir(), 'vadro-kimet-test-')));
 });
 
 afterEach(async () => {
@@ -172,4 +173,14 @@ describe('discardTemporary', () => {
 
 it('gives its folder as the path', async () => {
   expect(await documents.path()).toBe(documents.dir);
+});
+
+it('makes its own temporary folder on the first transfer', async () => {
+  const fresh = createNodeDocuments();
+  expect(existsSync(fresh.dir)).toBe(false);
+
+  await fresh.downloadToTemporary(`${base}/ok`, 'a.mp3');
+
+  expect((await readFile(join(fresh.dir, 'a.mp3.part'))).equals(recording)).toBe(true);
+  await rm(fresh.dir, { recursive: true });
 });

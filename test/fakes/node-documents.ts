@@ -1,5 +1,6 @@
-import { createWriteStream, mkdtempSync } from 'node:fs';
-import { rename, rm, stat } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -12,9 +13,12 @@ import type { DocumentsDirectory } from '@/platform/documents/types';
 /** A documents directory on a real folder; `dir` is that folder. */
 export type NodeDocuments = DocumentsDirectory & { readonly dir: string };
 
-/** Documents in `dir`, or in a fresh temporary folder; transfers use the real fetch and stream to disk. */
+/**
+ * Documents in `dir`, by default a fresh temporary folder made on the first transfer (most tests never
+ * make one); transfers use the real fetch and stream to disk.
+ */
 export function createNodeDocuments(
-  dir = mkdtempSync(join(tmpdir(), 'vadro-kimet-documents-')),
+  dir = join(tmpdir(), `vadro-kimet-documents-${randomUUID()}`),
 ): NodeDocuments {
   const partPath = (fileName: string) => join(dir, `${fileName}.part`);
 
@@ -32,6 +36,7 @@ export function createNodeDocuments(
         return { status: response.status, bytesWritten: 0, expectedBytes };
       }
       const part = partPath(fileName);
+      await mkdir(dir, { recursive: true });
       const body = response.body ? Readable.fromWeb(response.body as NodeReadableStream) : Readable.from([]);
       await pipeline(body, createWriteStream(part));
       return { status: response.status, bytesWritten: (await stat(part)).size, expectedBytes };
