@@ -1,33 +1,263 @@
-import { useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAtomValue } from 'jotai';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import { StyleSheet, View, VirtualizedList, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { manifestNotifierProvider } from '@/providers/manifest-provider';
+import type { AudioTrack } from '@/models/audio-track';
+import { errorText } from '@/models/errors';
+import { audioPlayerNotifierProvider, usePlayingIndex } from '@/providers/audio-provider';
+import { bookFilterProvider, filteredTracksProvider } from '@/providers/book-filter-provider';
 import { useNotifier, useWatch } from '@/providers/container';
+import {
+  downloadingTracksProvider,
+  manifestNotifierProvider,
+  type ManifestNotifier,
+} from '@/providers/manifest-provider';
+import { appRouterProvider, routes } from '@/router/app-router';
 import { colors } from '@/theme';
+import { AudioPlayerWidget } from '@/widgets/audio-player-widget';
+import { BookFilterDrawerLayout } from '@/widgets/book-filter-drawer-layout';
+import { BookHeading } from '@/widgets/book-heading';
+import { useSnackbar } from '@/widgets/message-snackbar';
+import { PlaylistHeader } from '@/widgets/playlist-header';
+import { TrackRow } from '@/widgets/track-row';
 
-/** Interim home screen: the catalogue's titles, synced after the first frame. */
+import { ClearListenedDialog } from './clear-listened-dialog';
+import {
+  firstCatalogueIndexes,
+  playlistItemAt,
+  playlistItemCount,
+  type PlaylistItem,
+  type PlaylistSource,
+} from './playlist-items';
+import { useMountedRef } from './use-mounted-ref';
+import { WhatsNewDialog } from './whats-new-dialog';
+
+const errorRed = '#F44336';
+const quietGrey = '#9E9E9E';
+const clearedMessageMs = 2000;
+
+// Failures of these operations are logged where they happen; this screen shows none of them.
+function ignore(): void {}
+
+/** The home screen: the catalogue as one list with its header, the player bar below and the book drawer. */
 export function PlaylistScreen() {
-  const catalogue = useWatch(manifestNotifierProvider);
   const manifest = useNotifier(manifestNotifierProvider);
-  useEffect(() => {
-    requestAnimationFrame(() => void manifest.syncManifest());
-  }, [manifest]);
+  const router = useAtomValue(appRouterProvider);
+  const mounted = useMountedRef();
+  const [snackbar, showMessage] = useSnackbar();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [confirmingClear, setConfirmingClear] = useState(false);
+  const whatsNew = useStartupStep(manifest, mounted);
 
-  if (catalogue.isLoading) return <ActivityIndicator style={styles.page} />;
-  if (catalogue.hasError) return <Text style={styles.text}>Error: {String(catalogue.error)}</Text>;
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const askToClear = useCallback(() => setConfirmingClear(true), []);
+  const cancelClear = useCallback(() => setConfirmingClear(false), []);
+  const clearListened = useCallback(() => {
+    manifest.clearAllListened().catch(ignore);
+    setConfirmingClear(false);
+    showMessage('Wyczyszczono status odsłuchanych nagrań', clearedMessageMs);
+  }, [manifest, showMessage]);
+  const openSupport = useCallback(() => router.push(routes.support.path), [router]);
+
+  const header = useMemo(
+    () => <PlaylistHeader onOpenMenu={openDrawer} onClearListened={askToClear} onSupport={openSupport} />,
+    [openDrawer, askToClear, openSupport],
+  );
+
   return (
-    <View style={styles.page}>
-      <FlatList
-        data={catalogue.dataValue ?? []}
-        keyExtractor={(track) => `${track.order}`}
-        renderItem={({ item }) => <Text style={styles.text}>{item.title}</Text>}
+    <BookFilterDrawerLayout open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer}>
+      <SafeAreaView edges={['top', 'bottom', 'left', 'right']} style={styles.page}>
+        <CatalogueView header={header} />
+        {snackbar}
+      </SafeAreaView>
+      <ClearListenedDialog visible={confirmingClear} onCancel={cancelClear} onConfirm={clearListened} />
+      <WhatsNewDialog
+        tracks={whatsNew.tracks}
+        visible={whatsNew.visible}
+        onOk={whatsNew.acknowledge}
+        onDismiss={whatsNew.dismiss}
       />
-    </View>
+    </BookFilterDrawerLayout>
   );
 }
 
+type WhatsNew = {
+  tracks: readonly AudioTrack[];
+  visible: boolean;
+  acknowledge: () => void;
+  dismiss: () => void;
+};
+
+/**
+ * After the first frame, once per screen: starts a sync, then reads the stored new tracks. The read
+ * is started in the same callback, before the sync can have stored anything, so the dialog shows
+ * what earlier runs found.
+ */
+function useStartupStep(manifest: ManifestNotifier, mounted: RefObject<boolean>): WhatsNew {
+  const [shown, setShown] = useState<{ tracks: readonly AudioTrack[]; visible: boolean }>({
+    tracks: [],
+    visible: false,
+  });
+  // Effects may run twice for one screen (strict mode); the step must not.
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const checkForNewTracks = async () => {
+      const tracks = await manifest.getNewTracks();
+      if (tracks.length > 0 && mounted.current) setShown({ tracks, visible: true });
+    };
+    requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      void manifest.syncManifest();
+      void checkForNewTracks();
+    });
+  }, [manifest, mounted]);
+
+  const acknowledge = useCallback(() => {
+    manifest.clearNewTracks().catch(ignore);
+    setShown((current) => ({ ...current, visible: false }));
+  }, [manifest]);
+  const dismiss = useCallback(() => setShown((current) => ({ ...current, visible: false })), []);
+
+  return { ...shown, acknowledge, dismiss };
+}
+
+type CatalogueViewProps = {
+  /** The list's first item. */
+  header: ReactElement;
+};
+
+/** Progress, error, empty or list view, chosen by the catalogue's state and the filtered list. */
+const CatalogueView = memo(function CatalogueView({ header }: CatalogueViewProps) {
+  const catalogue = useWatch(manifestNotifierProvider);
+  const manifest = useNotifier(manifestNotifierProvider);
+  const tracks = useAtomValue(filteredTracksProvider);
+  const book = useWatch(bookFilterProvider);
+  const retry = useCallback(() => void manifest.syncManifest(), [manifest]);
+
+  // Any loading state shows as loading, even one that still carries the earlier list.
+  if (catalogue.isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel="Ładowanie" />
+      </View>
+    );
+  }
+  if (catalogue.hasError) {
+    return (
+      <View style={styles.centre}>
+        <MaterialIcons name="error-outline" size={64} color={errorRed} />
+        <Text style={styles.errorText}>{`Error: ${errorText(catalogue.error)}`}</Text>
+        <Button mode="elevated" onPress={retry}>
+          Spróbuj ponownie
+        </Button>
+      </View>
+    );
+  }
+  if (tracks.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <MaterialIcons name="info-outline" size={64} color={quietGrey} />
+        <Text style={styles.emptyText}>
+          {book === null ? 'Brak dostępnych nagrań' : 'Brak nagrań w wybranej księdze'}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <>
+      <TrackList catalogue={catalogue.dataValue ?? []} tracks={tracks} book={book} header={header} />
+      <AudioPlayerWidget />
+    </>
+  );
+});
+
+type TrackListProps = PlaylistSource & {
+  /** The catalogue's full list, for the catalogue index of each row. */
+  catalogue: readonly AudioTrack[];
+  header: ReactElement;
+};
+
+/** The list itself, built on demand by index; only it follows the player's current index. */
+function TrackList({ catalogue, tracks, book, header }: TrackListProps) {
+  const player = useNotifier(audioPlayerNotifierProvider);
+  const manifest = useNotifier(manifestNotifierProvider);
+  const { currentIndex, isPlaying } = usePlayingIndex();
+  const downloading = useAtomValue(downloadingTracksProvider);
+  const source = useMemo<PlaylistSource>(() => ({ tracks, book }), [tracks, book]);
+  const indexes = useMemo(() => firstCatalogueIndexes(catalogue), [catalogue]);
+
+  const play = useCallback(
+    (track: AudioTrack, index: number) => void player.playTrack(track, index),
+    [player],
+  );
+  const download = useCallback((id: string) => void manifest.downloadTrack(id), [manifest]);
+
+  const renderItem = useCallback<ListRenderItem<PlaylistItem>>(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'header':
+          return header;
+        case 'book':
+          return <BookHeading book={item.book} />;
+        case 'end':
+          return <View style={styles.end} />;
+        case 'track': {
+          const catalogueIndex = indexes.get(item.track.id) ?? -1;
+          const isCurrent = currentIndex !== null && currentIndex === catalogueIndex;
+          return (
+            <TrackRow
+              track={item.track}
+              trackIndex={item.trackIndex}
+              catalogueIndex={catalogueIndex}
+              isCurrent={isCurrent}
+              isPlaying={isCurrent && isPlaying}
+              isDownloading={downloading.has(item.track.id)}
+              onPlay={play}
+              onDownload={download}
+            />
+          );
+        }
+      }
+    },
+    [header, indexes, currentIndex, isPlaying, downloading, play, download],
+  );
+
+  return (
+    <VirtualizedList<PlaylistItem>
+      data={source}
+      getItemCount={playlistItemCount}
+      getItem={playlistItemAt}
+      keyExtractor={itemKey}
+      renderItem={renderItem}
+      style={styles.list}
+    />
+  );
+}
+
+// Items are addressed by index, as the list builds them.
+const itemKey = (_: PlaylistItem, index: number) => String(index);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  text: { color: colors.white, padding: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  errorText: { color: colors.white, textAlign: 'center' },
+  emptyText: { color: quietGrey, textAlign: 'center' },
+  list: { flex: 1 },
+  end: { height: 0 },
 });

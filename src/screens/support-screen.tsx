@@ -1,17 +1,174 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAtomValue } from 'jotai';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { settings, websiteHost } from '@/config';
+import { errorText } from '@/models/errors';
+import { platformProvider } from '@/providers/container';
+import { appRouterProvider } from '@/router/app-router';
 import { colors } from '@/theme';
+import { useSnackbar } from '@/widgets/message-snackbar';
 
-/** Interim support screen. */
+import { useMountedRef } from './use-mounted-ref';
+
+const transferTitle = 'Vadro-Kimet';
+const copiedMessageMs = 2000;
+const dimmed = 'rgba(255, 255, 255, 0.7)';
+const labelGrey = '#9E9E9E';
+const dividerGrey = '#424242';
+
+// The clipboard write is not waited for: the confirmation shows in any case.
+function ignore(): void {}
+
+/** Ways to support the project and to get in touch; links open in other applications. */
 export function SupportScreen() {
+  const router = useAtomValue(appRouterProvider);
+  const { clipboard, launcher } = useAtomValue(platformProvider);
+  const mounted = useMountedRef();
+  const [snackbar, showMessage] = useSnackbar();
+
+  const copyToClipboard = useCallback(
+    (value: string) => {
+      clipboard.setText(value).catch(ignore);
+      showMessage('Skopiowano do schowka', copiedMessageMs);
+    },
+    [clipboard, showMessage],
+  );
+
+  // Never rejects; a failure is reported only while this screen is still shown.
+  const launchUrl = useCallback(
+    async (address: string) => {
+      try {
+        const opened = await launcher.open(address);
+        if (!opened && mounted.current) showMessage(`Nie można otworzyć ${address}`);
+      } catch (error) {
+        if (mounted.current) showMessage(`Błąd: ${errorText(error)}`);
+      }
+    },
+    [launcher, mounted, showMessage],
+  );
+
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>Wsparcie</Text>
+      <Appbar.Header mode="small" elevated={false} style={styles.bar}>
+        <Appbar.Action icon="arrow-back" accessibilityLabel="Wstecz" onPress={() => router.back()} />
+        <Appbar.Content title="Wsparcie" />
+      </Appbar.Header>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+            Wspomóż Vadro-Kimet
+          </Text>
+          <Text style={styles.paragraph}>
+            Projekt Vadro-Kimet jest całkowicie non-profit i utrzymywany wyłącznie dzięki darczyńcom. Każde
+            wsparcie pomoże nam kontynuować tworzenie i udostępnianie treści.
+          </Text>
+          <Text style={styles.text}>Chcesz wesprzeć powstanie Vadro-Kimet?</Text>
+          <Button
+            mode="contained"
+            icon="favorite"
+            buttonColor={colors.accent}
+            textColor={colors.black}
+            onPress={() => void launchUrl(settings.donationUrl)}
+          >
+            Przejdź do zrzutki
+          </Button>
+          <Divider style={styles.divider} />
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+            Przelew bankowy
+          </Text>
+          <Text style={styles.text}>Możesz także wesprzeć nas przelewem bankowym (zlecenie stałe):</Text>
+          <CopyableInfo label="Numer konta" value={settings.accountNumber} onCopy={copyToClipboard} />
+          <CopyableInfo label="Odbiorca" value={settings.recipient} onCopy={copyToClipboard} />
+          <CopyableInfo label="Tytuł przelewu" value={transferTitle} onCopy={copyToClipboard} />
+          <Divider style={styles.divider} />
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+            Kontakt
+          </Text>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={settings.email}
+            onPress={() => void launchUrl(`mailto:${settings.email}`)}
+            style={styles.email}
+          >
+            <MaterialIcons name="email" size={24} color={colors.accent} />
+            <Text style={styles.emailText}>{settings.email}</Text>
+          </Pressable>
+          <Divider style={styles.divider} />
+          <Button
+            mode="contained"
+            icon="public"
+            buttonColor={colors.card}
+            textColor={colors.white}
+            onPress={() => void launchUrl(settings.websiteUrl)}
+            style={styles.website}
+          >
+            {`Odwiedź stronę ${websiteHost}`}
+          </Button>
+          <Text style={styles.licence}>{settings.licence}</Text>
+        </ScrollView>
+      </SafeAreaView>
+      {snackbar}
+    </View>
+  );
+}
+
+type CopyableInfoProps = {
+  label: string;
+  /** Shown and copied exactly as it stands. */
+  value: string;
+  onCopy: (value: string) => void;
+};
+
+/** A transfer detail with its copy button; only the button reacts to touch. */
+function CopyableInfo({ label, value, onCopy }: CopyableInfoProps) {
+  return (
+    <View style={styles.info}>
+      <View style={styles.infoTexts}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <Text selectable style={styles.infoValue}>
+          {value}
+        </Text>
+      </View>
+      <IconButton
+        icon="content-copy"
+        iconColor={colors.accent}
+        accessibilityLabel={`Kopiuj ${label}`}
+        onPress={() => onCopy(value)}
+        style={styles.copy}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  text: { color: colors.white, padding: 8 },
+  bar: { backgroundColor: colors.page },
+  body: { flex: 1 },
+  column: { alignItems: 'flex-start', gap: 16, padding: 24 },
+  title: { color: colors.white, fontWeight: 'bold' },
+  paragraph: { color: dimmed, fontSize: 16, lineHeight: 24 },
+  text: { color: colors.white },
+  heading: { color: colors.white, fontWeight: 'bold' },
+  divider: { alignSelf: 'stretch', backgroundColor: dividerGrey, marginVertical: 8 },
+  info: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingLeft: 16,
+    paddingVertical: 4,
+    backgroundColor: colors.card,
+  },
+  infoTexts: { flex: 1, gap: 4, paddingVertical: 8 },
+  infoLabel: { color: labelGrey, fontSize: 12 },
+  infoValue: { color: colors.white, fontWeight: '500' },
+  copy: { width: 48, height: 48, margin: 0, marginRight: 4 },
+  email: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  emailText: { color: colors.accent, textDecorationLine: 'underline' },
+  website: { alignSelf: 'center' },
+  licence: { color: labelGrey, fontSize: 12 },
 });

@@ -1,0 +1,69 @@
+import { AudioTrack } from '@/models/audio-track';
+
+import {
+  firstCatalogueIndexes,
+  playlistItemAt,
+  playlistItemCount,
+  type PlaylistSource,
+} from './playlist-items';
+
+function track(id: string): AudioTrack {
+  return new AudioTrack({
+    id,
+    title: `Nagranie ${id}`,
+    book: null,
+    fileName: `${id}.mp3`,
+    url: `https://content.example.org/${id}.mp3`,
+    order: 0,
+    dateAdded: null,
+    isDownloaded: false,
+    localPath: null,
+    isListened: false,
+  });
+}
+
+/** Each item as a short word: header, book name, t<track index>:<id>, end. */
+function describeItems(source: PlaylistSource): string[] {
+  return Array.from({ length: playlistItemCount(source) }, (_, index) => {
+    const item = playlistItemAt(source, index);
+    switch (item.kind) {
+      case 'header':
+      case 'end':
+        return item.kind;
+      case 'book':
+        return `book ${item.book}`;
+      case 'track':
+        return `t${item.trackIndex}:${item.track.id}`;
+    }
+  });
+}
+
+describe('playlist items', () => {
+  it.each([
+    [
+      'no book, three tracks: an empty last item',
+      null,
+      ['a', 'b', 'c'],
+      ['header', 't0:a', 't1:b', 't2:c', 'end'],
+    ],
+    [
+      'a book with two tracks: the heading first',
+      'Jana',
+      ['a', 'b'],
+      ['header', 'book Jana', 't0:a', 't1:b'],
+    ],
+    ['no book, one track', null, ['a'], ['header', 't0:a', 'end']],
+    ['a book with one track', 'Jana', ['a'], ['header', 'book Jana', 't0:a']],
+  ])('%s', (_, book, ids, items) => {
+    expect(describeItems({ tracks: ids.map(track), book })).toEqual(items);
+  });
+
+  it('gives each id the catalogue index of its first track', () => {
+    const indexes = firstCatalogueIndexes(['a', 'b', 'a', 'c'].map(track));
+    expect([...indexes]).toEqual([
+      ['a', 0],
+      ['b', 1],
+      ['c', 3],
+    ]);
+  });
+});

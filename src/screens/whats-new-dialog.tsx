@@ -1,0 +1,59 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { AudioTrack } from '@/models/audio-track';
+import { formatDate } from '@/models/date-format';
+import { colors } from '@/theme';
+
+const newMark = '#FF9800';
+
+export type WhatsNewDialogProps = {
+  /** The stored new tracks, in stored order; kept while the dialog closes. */
+  tracks: readonly AudioTrack[];
+  visible: boolean;
+  /** The listener has seen them: clear the stored list and close. */
+  onOk: () => void;
+  /** A tap outside or the back action: close and keep the list for the next start. */
+  onDismiss: () => void;
+};
+
+/** Announces the tracks that an earlier sync found new. */
+export function WhatsNewDialog({ tracks, visible, onOk, onDismiss }: WhatsNewDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title style={styles.title}>Co nowego?</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.entries}>
+            {tracks.map((track, index) => (
+              <View key={index} style={styles.entry}>
+                <MaterialIcons name="new-releases" size={24} color={newMark} />
+                <View style={styles.texts}>
+                  <Text style={styles.entryTitle}>{track.title}</Text>
+                  {track.dateAdded ? (
+                    <Text style={styles.date}>{`Dodano: ${formatDate(track.dateAdded)}`}</Text>
+                  ) : null}
+                </View>
+              </View>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onOk}>OK</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '80%' },
+  title: { color: colors.white },
+  scrollArea: { paddingHorizontal: 0 },
+  entries: { paddingVertical: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 8 },
+  texts: { flex: 1 },
+  entryTitle: { color: colors.white },
+  date: { color: '#B0B0B0', fontSize: 12 },
+});

@@ -1,0 +1,35 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors } from '@/theme';
+
+export type BookHeadingProps = {
+  /** The selected book's name exactly as the filter holds it. */
+  book: string;
+};
+
+/** The selected book's name above its tracks. */
+export const BookHeading = memo(function BookHeading({ book }: BookHeadingProps) {
+  return (
+    <View style={styles.heading}>
+      <MaterialIcons name="book" size={24} color={colors.accent} />
+      <Text accessibilityRole="header" style={styles.name}>
+        {book}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 16,
+  },
+  name: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: 20 },
+});

@@ -1,0 +1,94 @@
+import { memo, useCallback, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { contentBaseUrl } from '@/config';
+import { colors } from '@/theme';
+
+const logoUrl = `${contentBaseUrl}/logoTXT.png`;
+const logoHeight = 40;
+
+export type PlaylistHeaderProps = {
+  onOpenMenu: () => void;
+  onClearListened: () => void;
+  onSupport: () => void;
+};
+
+/** The list's first item: menu, logo and title on the left, clear-listened and support on the right. */
+export const PlaylistHeader = memo(function PlaylistHeader({
+  onOpenMenu,
+  onClearListened,
+  onSupport,
+}: PlaylistHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Tooltip title="Menu">
+        <IconButton
+          icon="menu"
+          iconColor={colors.accent}
+          accessibilityLabel="Menu"
+          onPress={onOpenMenu}
+          style={styles.button}
+        />
+      </Tooltip>
+      <Logo />
+      <Text style={styles.title}>Vadro - Kimet</Text>
+      <View style={styles.gap} />
+      <Tooltip title="Wyczyść odsłuchane">
+        <IconButton
+          icon="refresh"
+          iconColor={colors.white}
+          accessibilityLabel="Wyczyść odsłuchane"
+          onPress={onClearListened}
+          style={styles.button}
+        />
+      </Tooltip>
+      <Tooltip title="Wspomóż">
+        <IconButton
+          icon="volunteer-activism"
+          iconColor={colors.accent}
+          accessibilityLabel="Wspomóż"
+          onPress={onSupport}
+          style={styles.button}
+        />
+      </Tooltip>
+    </View>
+  );
+});
+
+/** The content server's logo, 40 high at its own proportions; an empty 40 × 40 box when it fails. */
+function Logo() {
+  // Square until the image's proportions are known.
+  const [width, setWidth] = useState(logoHeight);
+  const [failed, setFailed] = useState(false);
+  const onLoad = useCallback(() => {
+    // Both platforms answer the size of an image already loaded from their cache.
+    Image.getSize(
+      logoUrl,
+      (w, h) => {
+        if (w > 0 && h > 0) setWidth((logoHeight * w) / h);
+      },
+      () => {},
+    );
+  }, []);
+  if (failed) return <View testID="logo-placeholder" style={styles.logoBox} />;
+  return (
+    <Image
+      source={{ uri: logoUrl }}
+      style={[styles.logo, { width }]}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+      onLoad={onLoad}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8, gap: 4 },
+  button: { width: 48, height: 48, margin: 0 },
+  logo: { height: logoHeight },
+  logoBox: { width: logoHeight, height: logoHeight },
+  title: { color: colors.white, fontWeight: '300', fontSize: 18, flexShrink: 1 },
+  gap: { flex: 1 },
+});
