@@ -16,7 +16,7 @@ function deleteIfPresent(file: File): void {
 }
 
 export const documents = {
-  // A plain absolute path, which the audio player opens as a file.
+  // A plain absolute path, as `localPath` holds it; the audio adapter makes it a file address.
   path: async () => decodeURIComponent(Paths.document.uri.replace(/^file:\/\//, '').replace(/\/+$/, '')),
   downloadToTemporary: async (url, fileName) => {
     const part = partFile(fileName);
