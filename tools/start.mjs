@@ -38,10 +38,12 @@ running.push(content);
 console.log(`Content server: ${content.url}`);
 
 const buildCode = await new Promise((resolve, reject) => {
-  build = spawn('npx', ['expo', 'export', '-p', 'web'], {
+  // --clear: the bundler's cache would otherwise keep the content address of an earlier build.
+  build = spawn('npx', ['expo', 'export', '-p', 'web', '--clear'], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CONTENT_BASE_URL: content.url },
+    // A development build may reach its content over plain http, as the demo server serves it.
+    env: { ...process.env, EXPO_OFFLINE: '1', APP_VARIANT: 'development', CONTENT_BASE_URL: content.url },
   });
   build.once('error', reject);
   build.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));

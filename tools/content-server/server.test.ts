@@ -1,5 +1,8 @@
 /** @jest-environment node */
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { parse } from 'smol-toml';
 
@@ -246,6 +249,26 @@ describe('switches', () => {
       manifest: null,
       catalogue: null,
     });
+  });
+});
+
+describe('a folder', () => {
+  it('is served as it is, with the built-in logo when it has none, and nothing above it', async () => {
+    const parent = await mkdtemp(path.join(tmpdir(), 'content-'));
+    const root = path.join(parent, 'root');
+    await writeFile(path.join(parent, 'secret.toml'), 'outside');
+    await mkdir(root);
+    await writeFile(path.join(root, 'manifest.toml'), 'files = []\n');
+    const folderServer = await startContentServer({ root });
+    try {
+      expect(await (await fetch(`${folderServer.url}/manifest.toml`)).text()).toBe('files = []\n');
+      expect((await fetch(`${folderServer.url}/logoTXT.png`)).status).toBe(200);
+      expect((await fetch(folderServer.url + wavPath)).status).toBe(404);
+      expect((await rawGet(`${folderServer.url}/..%2fsecret.toml`)).status).toBe(404);
+    } finally {
+      await folderServer.close();
+      await rm(parent, { recursive: true });
+    }
   });
 });
 
