@@ -5,8 +5,9 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    // The native store ships ES modules that jest cannot load; tests use an in-memory stand-in.
+    // Native modules that jest cannot load; tests use stand-ins and fakes of the platform.
     '^react-native-mmkv$': '<rootDir>/test/fakes/mmkv.ts',
+    '^expo-audio$': '<rootDir>/test/fakes/expo-audio.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|jotai|smol-toml|idb-keyval))',

@@ -6,6 +6,6 @@ const contentBaseUrl = process.env.CONTENT_BASE_URL ?? `http://127.0.0.1:${e2eCo
 
 const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CONTENT_BASE_URL: contentBaseUrl },
+  env: { ...process.env, EXPO_OFFLINE: '1', APP_VARIANT: 'development', CONTENT_BASE_URL: contentBaseUrl },
 });
 process.exit(result.status ?? 1);

@@ -1,0 +1,569 @@
+import { readFile, readdir, writeFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { AudioTrack } from '@/models/audio-track';
+import { DateTime } from '@/models/date-time';
+import { encodeTrackList, decodeTrackList } from '@/models/track-list';
+import type { DocumentsDirectory } from '@/platform/documents/types';
+import { createNodeDocuments } from '../../test/fakes/node-documents';
+import { createTestContainer, type FakePlatform } from '../../test/fakes/platform';
+
+import { AsyncValue } from './async-value';
+import { readState, type Store } from './container';
+import { downloadingTracksProvider, manifestNotifierProvider } from './manifest-provider';
+
+// The content server's address is a build setting; here it is the loopback server of each test.
+const mockContent = { baseUrl: '' };
+jest.mock('@/config', () => ({
+  get contentBaseUrl() {
+    return mockContent.baseUrl;
+  },
+}));
+
+const { startContentServer, manifestToml } = jest.requireActual('../../tools/content-server/server.js');
+
+type ContentServer = Awaited<ReturnType<typeof startContentServer>>;
+type Recording = { id: string; title: string; book?: string | null; fileName: string; seconds: number };
+
+const recordings: Recording[] = [
+  { id: 'a', title: 'Alfa', book: 'Jana', fileName: 'a.wav', seconds: 1 },
+  { id: 'b', title: 'Beta', book: 'Rodzaju', fileName: 'b.wav', seconds: 1 },
+  { id: 'c', title: 'Gamma', book: null, fileName: 'c.wav', seconds: 1 },
+];
+
+let server: ContentServer;
+
+beforeEach(async () => {
+  server = await startContentServer({ catalogue: recordings });
+  mockContent.baseUrl = server.url;
+});
+
+afterEach(() => server.close());
+
+/** A deferred promise the test resolves when it wants the held step to go on. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+function track(id: string, order: number, changes: Partial<AudioTrack> = {}): AudioTrack {
+  return new AudioTrack({
+    id,
+    title: `Title ${id}`,
+    book: null,
+    fileName: `${id}.wav`,
+    url: `${server.url}/audio/${id}.wav`,
+    order,
+    dateAdded: null,
+    isDownloaded: false,
+    localPath: null,
+    isListened: false,
+    ...changes,
+  });
+}
+
+function setUp(
+  options: { cached?: AudioTrack[]; platform?: Parameters<typeof createTestContainer>[0] } = {},
+) {
+  const { store, platform } = createTestContainer(options.platform);
+  if (options.cached) platform.preferences.values.set('cached_tracks', encodeTrackList(options.cached));
+  const notifier = manifestNotifierProvider.notifierIn(store);
+  return { store, platform, notifier, states: recordStates(store) };
+}
+
+/** Every state the catalogue publishes, as kind and ids. */
+function recordStates(store: Store) {
+  const states: string[] = [];
+  const describe = () => {
+    const state = store.get(manifestNotifierProvider.state);
+    let ids: string;
+    try {
+      ids = state.value?.map((entry) => entry.id).join(',') ?? '-';
+    } catch {
+      ids = '-';
+    }
+    states.push(`${state.kind}:${ids}`);
+  };
+  describe();
+  store.sub(manifestNotifierProvider.state, describe);
+  return states;
+}
+
+const catalogue = (store: Store) => readState(store, manifestNotifierProvider);
+const stored = (platform: FakePlatform, key: string) => platform.preferences.values.get(key);
+const storedTracks = (platform: FakePlatform, key = 'cached_tracks') =>
+  decodeTrackList(String(stored(platform, key)));
+const loaded = async (store: Store) => {
+  await manifestNotifierProvider.notifierIn(store).whenLoaded();
+};
+
+describe('cached load', () => {
+  it('starts empty on a first start', async () => {
+    const { store, states } = setUp();
+    await loaded(store);
+    expect(states).toEqual(['loading:-', 'data:']);
+  });
+
+  it('sorts the stored tracks by order', async () => {
+    const { store } = setUp({ cached: [track('y', 1), track('x', 0)] });
+    await loaded(store);
+    expect(catalogue(store).dataValue?.map((entry) => entry.id)).toEqual(['x', 'y']);
+  });
+
+  it.each([
+    ['text that is not JSON', '{'],
+    ['an object instead of an array', '{"id":"a"}'],
+    ['an element that is not an object', '[1]'],
+    ['an element missing its id', '[{"title":"t","file_name":"f","url":"u","order":0}]'],
+  ])('logs %s and starts empty, leaving the stored text alone', async (_, text) => {
+    const { store, platform } = createTestContainer();
+    platform.preferences.values.set('cached_tracks', text);
+    manifestNotifierProvider.notifierIn(store);
+    await loaded(store);
+    expect(catalogue(store).dataValue).toEqual([]);
+    expect(platform.logLines).toHaveLength(1);
+    expect(platform.logLines[0]).toMatch(/^Error loading cached tracks: \w*Error: /);
+    expect(stored(platform, 'cached_tracks')).toBe(text);
+  });
+});
+
+describe('syncManifest', () => {
+  it('stores every entry of a first start as the catalogue and as new', async () => {
+    const { store, platform, notifier, states } = setUp();
+    await loaded(store);
+    await notifier.syncManifest();
+    expect(states).toEqual(['loading:-', 'data:', 'loading:', 'data:a,b,c']);
+    expect(storedTracks(platform).map((entry) => [entry.id, entry.order])).toEqual([
+      ['a', 0],
+      ['b', 1],
+      ['c', 2],
+    ]);
+    expect(storedTracks(platform, 'new_tracks').map((entry) => entry.id)).toEqual(['a', 'b', 'c']);
+    expect(stored(platform, 'last_sync_timestamp')).toBe(platform.clock.now());
+    const [request] = server.requests.list();
+    expect(request).toMatchObject({ method: 'GET', path: '/manifest.toml' });
+  });
+
+  it('keeps device state by id when two entries swap places, and finds nothing new', async () => {
+    const cached = [
+      track('a', 0, { isDownloaded: true, localPath: '/docs/a.wav' }),
+      track('b', 1, { isListened: true }),
+    ];
+    const { store, platform, notifier } = setUp({ cached });
+    platform.preferences.values.set('new_tracks', '[]');
+    server.switches.setManifest(
+      manifestToml([
+        { id: 'b', title: 'B2', file_name: 'b.wav', url: 'https://x.example/b' },
+        { id: 'a', title: 'A2', file_name: 'a.wav', url: 'https://x.example/a' },
+      ]),
+    );
+    await loaded(store);
+    await notifier.syncManifest();
+    const tracks = catalogue(store).dataValue!;
+    expect(tracks.map((entry) => [entry.id, entry.order, entry.title])).toEqual([
+      ['b', 0, 'B2'],
+      ['a', 1, 'A2'],
+    ]);
+    expect(tracks[0]).toMatchObject({ isListened: true, isDownloaded: false, localPath: null });
+    expect(tracks[1]).toMatchObject({ isListened: false, isDownloaded: true, localPath: '/docs/a.wav' });
+    expect(stored(platform, 'new_tracks')).toBe('[]');
+    expect(storedTracks(platform)).toEqual(tracks);
+  });
+
+  it('keeps the earlier new tracks when a second sync finds nothing new', async () => {
+    const { store, platform, notifier } = setUp();
+    await loaded(store);
+    await notifier.syncManifest();
+    const firstNew = stored(platform, 'new_tracks');
+    await notifier.syncManifest();
+    expect(stored(platform, 'new_tracks')).toBe(firstNew);
+    expect(await notifier.getNewTracks()).toHaveLength(3);
+  });
+
+  it('reports a refused manifest and keeps the carried list for later changes', async () => {
+    const { store, platform, notifier, states } = setUp({ cached: [track('a', 0), track('b', 1)] });
+    await loaded(store);
+    server.switches.status(404);
+    await notifier.syncManifest();
+    const state = catalogue(store);
+    expect(state.hasError).toBe(true);
+    expect(String(state.error)).toBe('Exception: Failed to fetch manifest: 404');
+    expect(states).toEqual(['loading:-', 'data:a,b', 'loading:a,b', 'error:a,b']);
+    expect(stored(platform, 'last_sync_timestamp')).toBeUndefined();
+
+    await notifier.markAsListened('b');
+    expect(catalogue(store).kind).toBe('data');
+    expect(storedTracks(platform).map((entry) => entry.isListened)).toEqual([false, true]);
+  });
+
+  it('carries the cached list into an error that arrives before the cached load ends', async () => {
+    const hold = gate();
+    const { store, platform } = createTestContainer();
+    platform.preferences.values.set('cached_tracks', encodeTrackList([track('a', 0)]));
+    platform.preferences.onCall(async (method) => {
+      if (method === 'getString') await hold.opened;
+    });
+    server.switches.status(500);
+    const notifier = manifestNotifierProvider.notifierIn(store);
+    const sync = notifier.syncManifest();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    hold.open();
+    await sync;
+    expect(catalogue(store).kind).toBe('error');
+    expect(catalogue(store).value?.map((entry) => entry.id)).toEqual(['a']);
+  });
+
+  it.each([
+    ['files as a single table', '[files]\nid = "a"'],
+    ['an integer id', '[[files]]\nid = 1\ntitle = "t"\nfile_name = "f"\nurl = "u"'],
+    [
+      'an unquoted date',
+      '[[files]]\nid = "a"\ntitle = "t"\nfile_name = "f"\nurl = "u"\ndate_added = 2024-03-01',
+    ],
+    ['a TOML syntax error', '[[files]\n'],
+    [
+      'malformed UTF-8',
+      new Uint8Array([0x74, 0x69, 0x74, 0x6c, 0x65, 0x20, 0x3d, 0x20, 0x22, 0xc3, 0x28, 0x22]),
+    ],
+  ])('ends in the error state on %s, storing nothing', async (_, body) => {
+    const { store, platform, notifier } = setUp({ cached: [track('a', 0)] });
+    const before = stored(platform, 'cached_tracks');
+    server.switches.setManifest(body);
+    await loaded(store);
+    await notifier.syncManifest();
+    expect(catalogue(store).kind).toBe('error');
+    expect(stored(platform, 'cached_tracks')).toBe(before);
+    expect(stored(platform, 'new_tracks')).toBeUndefined();
+  });
+
+  it('succeeds with an empty catalogue when the manifest has no files', async () => {
+    const { store, platform, notifier } = setUp({ cached: [track('a', 0)] });
+    server.switches.setManifest('title = "nothing yet"\n');
+    await loaded(store);
+    await notifier.syncManifest();
+    expect(catalogue(store).dataValue).toEqual([]);
+    expect(stored(platform, 'cached_tracks')).toBe('[]');
+  });
+
+  it('reads a quoted date as local midnight', async () => {
+    const { store, notifier } = setUp();
+    server.switches.setManifest(
+      manifestToml([
+        { id: 'a', title: 't', file_name: 'a.wav', url: 'https://x.example/a', date_added: '2024-03-01' },
+      ]),
+    );
+    await loaded(store);
+    await notifier.syncManifest();
+    expect(catalogue(store).dataValue?.[0].dateAdded).toEqual(
+      DateTime.local({ year: 2024, month: 3, day: 1 }),
+    );
+  });
+
+  it('ends in the error state with the store’s error when a write fails, keeping earlier writes', async () => {
+    const { store, platform, notifier } = setUp();
+    await loaded(store);
+    const failure = new Error('disk full');
+    platform.preferences.failNext('setInt', failure);
+    await notifier.syncManifest();
+    expect(catalogue(store).error).toBe(failure);
+    expect(storedTracks(platform)).toHaveLength(3);
+    expect(stored(platform, 'new_tracks')).toBeUndefined();
+  });
+});
+
+describe('downloadTrack', () => {
+  const synced = async (platform?: Parameters<typeof createTestContainer>[0]) => {
+    const setup = setUp({ platform });
+    await loaded(setup.store);
+    await setup.notifier.syncManifest();
+    server.requests.clear();
+    return setup;
+  };
+  const audioRequests = () =>
+    server.requests.list().filter((request: { path: string }) => request.path !== '/manifest.toml');
+
+  it('stores the served bytes and marks the track downloaded', async () => {
+    const { store, platform, notifier } = await synced();
+    await notifier.downloadTrack('a');
+    const expectedPath = `${platform.documents.dir}/a.wav`;
+    const downloaded = catalogue(store).dataValue![0];
+    expect(downloaded).toMatchObject({ isDownloaded: true, localPath: expectedPath });
+    expect(storedTracks(platform)[0]).toMatchObject({ isDownloaded: true, localPath: expectedPath });
+    const served = Buffer.from(await (await fetch(`${server.url}/audio/a.wav`)).arrayBuffer());
+    expect(await readFile(expectedPath)).toEqual(served);
+    expect(await readdir(platform.documents.dir)).toEqual(['a.wav']);
+    expect(platform.logLines).toEqual([]);
+  });
+
+  it.each([404, 500])('logs a status of %i and changes nothing', async (code) => {
+    const { store, platform, notifier } = await synced();
+    const before = stored(platform, 'cached_tracks');
+    server.switches.status(code, { path: '/audio/a.wav' });
+    await notifier.downloadTrack('a');
+    expect(platform.logLines).toEqual([
+      `Error downloading track: Exception: Failed to download file: ${code}`,
+    ]);
+    expect(catalogue(store).dataValue![0].isDownloaded).toBe(false);
+    expect(stored(platform, 'cached_tracks')).toBe(before);
+  });
+
+  it.each([
+    [
+      'a body cut short of its length',
+      (path: string) => server.switches.cutDownload(path, { afterBytes: 100 }),
+    ],
+    ['a connection reset mid-body', (path: string) => server.switches.resetStream(path, { afterBytes: 100 })],
+  ])('fails on %s, keeping an earlier good file and leaving no part file', async (_, fault) => {
+    const { store, platform, notifier } = await synced();
+    await mkdir(platform.documents.dir, { recursive: true });
+    await writeFile(join(platform.documents.dir, 'b.wav'), 'earlier good file');
+    fault('/audio/b.wav');
+    await notifier.downloadTrack('b');
+    expect(platform.logLines).toHaveLength(1);
+    expect(platform.logLines[0]).toMatch(/^Error downloading track: /);
+    expect(catalogue(store).dataValue![1].isDownloaded).toBe(false);
+    expect(await readdir(platform.documents.dir)).toEqual(['b.wav']);
+    expect(await readFile(join(platform.documents.dir, 'b.wav'), 'utf8')).toBe('earlier good file');
+  });
+
+  it('waits out a slow body', async () => {
+    const { store, notifier } = await synced();
+    server.switches.delay(300, { path: '/audio/c.wav' });
+    await notifier.downloadTrack('c');
+    expect(catalogue(store).dataValue![2].isDownloaded).toBe(true);
+  });
+
+  it('sends no request and logs nothing for an unknown id', async () => {
+    const { store, platform, notifier } = await synced();
+    const before = catalogue(store);
+    await notifier.downloadTrack('nobody');
+    expect(audioRequests()).toEqual([]);
+    expect(platform.logLines).toEqual([]);
+    expect(catalogue(store)).toBe(before);
+  });
+
+  it.each([
+    ['an empty file name', { fileName: '' }],
+    ['"."', { fileName: '.' }],
+    ['".."', { fileName: '..' }],
+    ['a slash', { fileName: '../a.wav' }],
+    ['a backslash', { fileName: 'x\\a.wav' }],
+    ['a control character', { fileName: 'a\n.wav' }],
+    ['a file address', { url: 'file:///etc/passwd' }],
+    ['an address that cannot be parsed', { url: 'not an address' }],
+  ])('refuses %s before any request', async (_, changes) => {
+    const { store, platform } = createTestContainer();
+    platform.preferences.values.set('cached_tracks', encodeTrackList([track('a', 0, changes)]));
+    const notifier = manifestNotifierProvider.notifierIn(store);
+    await loaded(store);
+    await notifier.downloadTrack('a');
+    expect(server.requests.list()).toEqual([]);
+    expect(platform.logLines).toHaveLength(1);
+    expect(platform.logLines[0]).toMatch(/^Error downloading track: Error: /);
+    expect(catalogue(store).dataValue![0].isDownloaded).toBe(false);
+  });
+
+  it('starts one transfer per track and shows it as under way', async () => {
+    const { store, notifier } = await synced();
+    server.switches.delay(200, { path: '/audio/a.wav' });
+    const first = notifier.downloadTrack('a');
+    expect(store.get(downloadingTracksProvider)).toEqual(new Set(['a']));
+    await notifier.downloadTrack('a');
+    await first;
+    expect(audioRequests()).toHaveLength(1);
+    expect(store.get(downloadingTracksProvider)).toEqual(new Set());
+  });
+});
+
+describe('listened marks and new tracks', () => {
+  it('stores and publishes an equal list when a listened track is marked again', async () => {
+    const { store, platform, notifier } = setUp({ cached: [track('a', 0, { isListened: true })] });
+    await loaded(store);
+    const before = stored(platform, 'cached_tracks');
+    await notifier.markAsListened('a');
+    expect(stored(platform, 'cached_tracks')).toBe(before);
+    expect(catalogue(store).dataValue![0].isListened).toBe(true);
+  });
+
+  it('lets a store failure reach the caller of markAsListened and clearAllListened', async () => {
+    const { store, platform, notifier } = setUp({ cached: [track('a', 0, { isListened: true })] });
+    await loaded(store);
+    const before = catalogue(store);
+    platform.preferences.failNext('setString', new Error('store failed'));
+    await expect(notifier.markAsListened('a')).rejects.toThrow('store failed');
+    platform.preferences.failNext('setString', new Error('store failed again'));
+    await expect(notifier.clearAllListened()).rejects.toThrow('store failed again');
+    expect(catalogue(store)).toBe(before);
+  });
+
+  it('clears every mark, storing "[]" for an empty catalogue', async () => {
+    const { store, platform, notifier } = setUp();
+    await loaded(store);
+    await notifier.clearAllListened();
+    expect(stored(platform, 'cached_tracks')).toBe('[]');
+    expect(catalogue(store)).toEqual(AsyncValue.data([]));
+  });
+
+  it('raises the error of a catalogue that failed without a list', async () => {
+    const { store, notifier } = setUp();
+    await loaded(store);
+    const failure = new Error('no network');
+    store.set(manifestNotifierProvider.state as never, AsyncValue.error(failure));
+    await expect(notifier.markAsListened('a')).rejects.toBe(failure);
+    await expect(notifier.clearAllListened()).rejects.toBe(failure);
+  });
+
+  it.each([
+    ['nothing stored', undefined, 0],
+    ['an object instead of an array', '{"id":"a"}', 1],
+    ['text that is not JSON', 'nope', 1],
+  ])('gives no new tracks with %s', async (_, text, logged) => {
+    const { store, platform, notifier } = setUp();
+    if (text !== undefined) platform.preferences.values.set('new_tracks', text);
+    expect(await notifier.getNewTracks()).toEqual([]);
+    expect(platform.logLines).toHaveLength(logged);
+    if (logged) expect(platform.logLines[0]).toMatch(/^Error getting new tracks: /);
+    expect(stored(platform, 'new_tracks')).toBe(text);
+    await loaded(store);
+  });
+
+  it('gives the new tracks of the last sync in manifest order, and none after clearing', async () => {
+    const { store, notifier } = setUp();
+    await loaded(store);
+    server.switches.setManifest(
+      manifestToml([
+        { id: 'z', title: 'Z', file_name: 'z.wav', url: 'https://x.example/z' },
+        { id: 'm', title: 'M', file_name: 'm.wav', url: 'https://x.example/m' },
+      ]),
+    );
+    await notifier.syncManifest();
+    expect((await notifier.getNewTracks()).map((entry) => entry.id)).toEqual(['z', 'm']);
+    await notifier.clearNewTracks();
+    await notifier.clearNewTracks();
+    expect(await notifier.getNewTracks()).toEqual([]);
+  });
+});
+
+describe('overlapping operations lose nothing', () => {
+  /** Documents whose transfers wait for the test, one gate per file name. */
+  function heldDocuments(names: string[]) {
+    const real = createNodeDocuments();
+    const gates = new Map(names.map((name) => [name, gate()]));
+    const documents: DocumentsDirectory = {
+      ...real,
+      downloadToTemporary: async (url, fileName) => {
+        const result = await real.downloadToTemporary(url, fileName);
+        await gates.get(fileName)?.opened;
+        return result;
+      },
+    };
+    return { documents, gates };
+  }
+
+  /** Http whose manifest answer waits for the test. */
+  function heldManifest(platformHttp: FakePlatform['http']) {
+    const hold = gate();
+    return {
+      hold,
+      http: {
+        get: async (url: string, headers?: Record<string, string>) => {
+          const response = await platformHttp.get(url, headers);
+          await hold.opened;
+          return response;
+        },
+      },
+    };
+  }
+
+  const ids = (tracks: readonly AudioTrack[]) => tracks.map((entry) => entry.id);
+
+  async function syncedWith(platform: Parameters<typeof createTestContainer>[0]) {
+    const setup = setUp({ platform });
+    await loaded(setup.store);
+    await setup.notifier.syncManifest();
+    return setup;
+  }
+
+  it('keeps a download that finishes during a sync', async () => {
+    const { http } = createTestContainer().platform;
+    const manifest = heldManifest(http);
+    const { store, platform, notifier } = setUp({
+      cached: [track('a', 0)],
+      platform: { http: manifest.http },
+    });
+    await loaded(store);
+    const sync = notifier.syncManifest();
+    await notifier.downloadTrack('a');
+    expect(catalogue(store).dataValue![0].isDownloaded).toBe(true);
+    manifest.hold.open();
+    await sync;
+    const final = catalogue(store).dataValue!;
+    expect(ids(final)).toEqual(['a', 'b', 'c']);
+    expect(final[0].isDownloaded).toBe(true);
+    expect(storedTracks(platform)).toEqual(final);
+  });
+
+  it('keeps a download whose commit queues behind a sync’s store write', async () => {
+    const { store, platform, notifier } = await syncedWith({});
+    const write = gate();
+    const writing = gate();
+    platform.preferences.onCall(async (method, key) => {
+      if (method === 'setString' && key === 'cached_tracks') {
+        platform.preferences.onCall(null);
+        writing.open();
+        await write.opened;
+      }
+    });
+    const sync = notifier.syncManifest();
+    await writing.opened;
+    const download = notifier.downloadTrack('b');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    write.open();
+    await Promise.all([sync, download]);
+    const final = catalogue(store).dataValue!;
+    expect(final.map((entry) => entry.isDownloaded)).toEqual([false, true, false]);
+    expect(storedTracks(platform)).toEqual(final);
+  });
+
+  it('keeps a listened mark made during a download', async () => {
+    const { documents, gates } = heldDocuments(['a.wav']);
+    const { store, platform, notifier } = await syncedWith({ documents });
+    const download = notifier.downloadTrack('a');
+    await notifier.markAsListened('a');
+    gates.get('a.wav')!.open();
+    await download;
+    const final = catalogue(store).dataValue![0];
+    expect(final).toMatchObject({ isListened: true, isDownloaded: true });
+    expect(storedTracks(platform)[0]).toMatchObject({ isListened: true, isDownloaded: true });
+  });
+
+  it('keeps both of two downloads that finish in the other order', async () => {
+    const { documents, gates } = heldDocuments(['a.wav', 'c.wav']);
+    const { store, platform, notifier } = await syncedWith({ documents });
+    const first = notifier.downloadTrack('a');
+    const second = notifier.downloadTrack('c');
+    gates.get('c.wav')!.open();
+    await second;
+    gates.get('a.wav')!.open();
+    await first;
+    const final = catalogue(store).dataValue!;
+    expect(final.map((entry) => entry.isDownloaded)).toEqual([true, false, true]);
+    expect(storedTracks(platform)).toEqual(final);
+  });
+
+  it('keeps a clear made during a sync', async () => {
+    const { http } = createTestContainer().platform;
+    const manifest = heldManifest(http);
+    const cached = [track('a', 0, { isListened: true }), track('b', 1, { isListened: true })];
+    const { store, platform, notifier } = setUp({ cached, platform: { http: manifest.http } });
+    await loaded(store);
+    const sync = notifier.syncManifest();
+    await notifier.clearAllListened();
+    manifest.hold.open();
+    await sync;
+    const final = catalogue(store).dataValue!;
+    expect(final.map((entry) => entry.isListened)).toEqual([false, false, false]);
+    expect(storedTracks(platform)).toEqual(final);
+  });
+});
