@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { AudioTrack } from '@/models/audio-track';
 import { DateTime } from '@/models/date-time';
 import { encodeTrackList, decodeTrackList } from '@/models/track-list';
-import type { DocumentsDirectory } from '@/platform/documents/types';
-import { createNodeDocuments } from '../../test/fakes/node-documents';
+import { createNodeDocuments, type NodeDocuments } from '../../test/fakes/node-documents';
 import { createTestContainer, type FakePlatform } from '../../test/fakes/platform';
 
 import { AsyncValue } from './async-value';
@@ -450,7 +449,7 @@ describe('overlapping operations lose nothing', () => {
   function heldDocuments(names: string[]) {
     const real = createNodeDocuments();
     const gates = new Map(names.map((name) => [name, gate()]));
-    const documents: DocumentsDirectory = {
+    const documents: NodeDocuments = {
       ...real,
       downloadToTemporary: async (url, fileName) => {
         const result = await real.downloadToTemporary(url, fileName);
