@@ -1,0 +1,69 @@
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { Provider, type PrimitiveAtom } from 'jotai';
+import { StyleSheet, Text } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { PaperProvider } from 'react-native-paper';
+
+import { AudioTrack } from '@/models/audio-track';
+import { AsyncValue } from '@/providers/async-value';
+import { bookFilterProvider } from '@/providers/book-filter-provider';
+import { createContainer, readState } from '@/providers/container';
+import { manifestNotifierProvider } from '@/providers/manifest-provider';
+
+import { BookFilterDrawerLayout } from './book-filter-drawer-layout';
+
+// The animation and gesture libraries have no native side under jest; their own stand-ins replace them.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', () =>
+  jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
+);
+
+const janaTrack = new AudioTrack({
+  id: 'j1',
+  title: 'Na początku było Słowo',
+  book: 'Jana',
+  fileName: 'j1.mp3',
+  url: 'https://example.org/j1.mp3',
+  order: 0,
+  dateAdded: null,
+  isDownloaded: false,
+  localPath: null,
+  isListened: false,
+});
+
+async function renderLayout(open: boolean) {
+  const store = createContainer();
+  store.set(
+    manifestNotifierProvider.state as PrimitiveAtom<AsyncValue<AudioTrack[]>>,
+    AsyncValue.data([janaTrack]),
+  );
+  const onClose = jest.fn();
+  await renderAsync(
+    <Provider store={store}>
+      <PaperProvider>
+        <BookFilterDrawerLayout open={open} onOpen={jest.fn()} onClose={onClose}>
+          <Text>Lista nagrań</Text>
+        </BookFilterDrawerLayout>
+      </PaperProvider>
+    </Provider>,
+  );
+  return { store, onClose };
+}
+
+describe('BookFilterDrawerLayout', () => {
+  it('slides in from the left over its screen, on the drawer background, with the swipe enabled', async () => {
+    await renderLayout(false);
+    expect(screen.getByText('Lista nagrań')).toBeOnTheScreen();
+    const drawer = screen.UNSAFE_getByType(Drawer).props;
+    expect(drawer).toMatchObject({ drawerPosition: 'left', drawerType: 'front', swipeEnabled: true });
+    expect(StyleSheet.flatten(drawer.drawerStyle)).toMatchObject({ backgroundColor: '#1A1A1A' });
+  });
+
+  it('closes through its own close callback after a choice in the drawer', async () => {
+    const { store, onClose } = await renderLayout(true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Jana' }));
+    expect(readState(store, bookFilterProvider)).toBe('Jana');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
