@@ -10,7 +10,7 @@ module.exports = {
     '^expo-audio$': '<rootDir>/test/fakes/expo-audio.ts',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|jotai|smol-toml|idb-keyval))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|standard-navigation|jotai|smol-toml|idb-keyval))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
 };

@@ -12,13 +12,6 @@ import { manifestNotifierProvider } from '@/providers/manifest-provider';
 
 import { BookFilterDrawerLayout } from './book-filter-drawer-layout';
 
-// The animation and gesture libraries have no native side under jest; their own stand-ins replace them.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', () =>
-  jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
-);
-
 const janaTrack = new AudioTrack({
   id: 'j1',
   title: 'Na początku było Słowo',
