@@ -1,0 +1,28 @@
+import { sampleCatalogue } from '../tools/content-server/server';
+import { setUpAppHarness } from './support/harness';
+
+const harness = setUpAppHarness();
+
+describe('the app in a browser', () => {
+  it('opens on the demo catalogue after the start-up sync, in manifest order', async () => {
+    const app = await harness.newPage();
+    await app.open('/');
+
+    const titles = sampleCatalogue.map((recording) => recording.title);
+    await app.waitForRows(titles);
+    expect(await app.rowTitles()).toEqual(titles);
+    expect(harness.content.requests.list().filter((r) => r.path === '/manifest.toml')).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it.each(['/nowhere', '/nowhere?x=1', '/nowhere#top'])(
+    'shows only "Page not found: /nowhere" at %s',
+    async (path) => {
+      const app = await harness.newPage();
+      await app.open(path);
+
+      await app.text('Page not found: /nowhere').waitFor();
+      expect((await app.page.locator('body').innerText()).trim()).toBe('Page not found: /nowhere');
+    },
+  );
+});

@@ -1,0 +1,139 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { eventually } from './eventually';
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A file of the app's documents directory as the browser holds it. */
+export type StoredFile = { name: string; size: number };
+
+/**
+ * One tab of the web app: locators for what the listener sees by its labels, and what the app
+ * leaves behind (its console log, its private files). A reload is a new start of the app; its
+ * stored values and files stay, since they belong to the browser context.
+ */
+export class AppPage {
+  /** Every console line of the page since it opened, across reloads. */
+  readonly consoleLines: string[] = [];
+  /** Uncaught errors of the page, which would be crashes of the app. */
+  readonly pageErrors: Error[] = [];
+
+  constructor(
+    readonly page: Page,
+    private readonly webUrl: string,
+  ) {
+    page.on('console', (message) => this.consoleLines.push(message.text()));
+    page.on('pageerror', (error) => this.pageErrors.push(error));
+  }
+
+  async open(path = '/'): Promise<void> {
+    await this.page.goto(`${this.webUrl}${path}`);
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+
+  /** The console lines that start with `prefix`. */
+  logged(prefix: string): string[] {
+    return this.consoleLines.filter((line) => line.startsWith(prefix));
+  }
+
+  /** A control by its role and exact accessible name. */
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  text(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
+  }
+
+  /** A track row's tap target, listened or not. */
+  row(title: string): Locator {
+    return this.page.getByRole('button', {
+      name: new RegExp(`^Odtwórz ${escapeRegExp(title)}(, odsłuchane)?$`),
+    });
+  }
+
+  downloadButton(title: string): Locator {
+    return this.button(`Pobierz nagranie ${title}`);
+  }
+
+  progressBar(): Locator {
+    return this.page.getByRole('slider', { name: 'Pasek postępu odtwarzania', exact: true });
+  }
+
+  /** The player bar's time text, "position / duration". */
+  timeText(): Locator {
+    return this.page.getByText(/^\d+(:\d\d)+ \/ \d+(:\d\d)+$/);
+  }
+
+  async rowLabel(title: string): Promise<string | null> {
+    return this.row(title).getAttribute('aria-label');
+  }
+
+  async isListened(title: string): Promise<boolean> {
+    return (await this.rowLabel(title))?.endsWith(', odsłuchane') ?? false;
+  }
+
+  async isDownloaded(title: string): Promise<boolean> {
+    return (await this.row(title).getByText('Pobrane', { exact: true }).count()) > 0;
+  }
+
+  /** Waits until the list view shows a row for each title. */
+  async waitForRows(titles: readonly string[]): Promise<void> {
+    for (const title of titles) await this.row(title).waitFor();
+  }
+
+  /** The accessible names of the track rows in the order they stand, among those built so far. */
+  async rowTitles(): Promise<string[]> {
+    const labels = await this.page
+      .getByRole('button', { name: /^Odtwórz ./ })
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+    return labels.map((label) => label.replace(/^Odtwórz /, '').replace(/, odsłuchane$/, ''));
+  }
+
+  /** The files of the app's documents directory in the origin private file system. */
+  async documents(): Promise<StoredFile[]> {
+    return this.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      let folder: FileSystemDirectoryHandle;
+      try {
+        folder = await root.getDirectoryHandle('documents');
+      } catch {
+        return [];
+      }
+      const files: { name: string; size: number }[] = [];
+      const entries = folder as unknown as AsyncIterable<[string, FileSystemHandle]>;
+      for await (const [name, handle] of entries) {
+        if (handle.kind === 'file')
+          files.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      }
+      return files.sort((a, b) => a.name.localeCompare(b.name));
+    });
+  }
+
+  /** The bytes of one downloaded file, or null when there is none. */
+  async documentBytes(name: string): Promise<Buffer | null> {
+    const base64 = await this.page.evaluate(async (fileName) => {
+      const root = await navigator.storage.getDirectory();
+      try {
+        const folder = await root.getDirectoryHandle('documents');
+        const file = await (await folder.getFileHandle(fileName)).getFile();
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      } catch {
+        return null;
+      }
+    }, name);
+    return base64 === null ? null : Buffer.from(base64, 'base64');
+  }
+
+  /** Waits for `check` of this page to pass; see `eventually`. */
+  until<T>(check: () => T | Promise<T>, timeout?: number): Promise<T> {
+    return eventually(check, { timeout });
+  }
+}

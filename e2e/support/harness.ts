@@ -1,0 +1,77 @@
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { startContentServer } from '../../tools/content-server/server';
+import { startWebServer } from '../../tools/web-server/serve';
+import { AppPage } from './app-page';
+import { chromiumArgs, chromiumPath, contentPort, distFolder, phoneViewport } from './environment';
+
+export type ContentServer = Awaited<ReturnType<typeof startContentServer>>;
+
+export type NewPageOptions = {
+  /** Browser permissions for the page's origin, such as 'clipboard-read'. */
+  permissions?: string[];
+};
+
+export type AppHarness = {
+  /** The demo content server on the port the web export was built for. */
+  readonly content: ContentServer;
+  /** Where the web export is served. */
+  readonly webUrl: string;
+  /** A tab in a fresh browser context: empty storage, so its first open is a first start on a new device. */
+  newPage(options?: NewPageOptions): Promise<AppPage>;
+};
+
+/**
+ * Sets up one test file: chromium, the content server and the web server for the whole file;
+ * every test starts with the server's switches and request log cleared, and its pages are closed
+ * after it.
+ */
+export function setUpAppHarness(): AppHarness {
+  let browser: Browser | undefined;
+  let content: ContentServer | undefined;
+  let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    [browser, content, web] = await Promise.all([
+      chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs }),
+      startContentServer({ port: contentPort }).catch((error: unknown) => {
+        throw new Error(`The content server cannot listen on port ${contentPort}: ${String(error)}`);
+      }),
+      startWebServer({ root: distFolder, port: 0 }),
+    ]);
+  });
+
+  beforeEach(() => {
+    content?.switches.reset();
+    content?.requests.clear();
+  });
+
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+
+  afterAll(async () => {
+    await Promise.all([browser?.close(), content?.close(), web?.close()]);
+  });
+
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The end-to-end harness has not started.');
+    return value;
+  };
+
+  return {
+    get content() {
+      return started(content);
+    },
+    get webUrl() {
+      return started(web).url;
+    },
+    async newPage({ permissions = [] } = {}) {
+      const context = await started(browser).newContext({ viewport: phoneViewport, locale: 'pl-PL' });
+      contexts.push(context);
+      if (permissions.length > 0) await context.grantPermissions(permissions, { origin: started(web).url });
+      return new AppPage(await context.newPage(), started(web).url);
+    },
+  };
+}
