@@ -21,17 +21,45 @@ export class AppPage {
   constructor(
     readonly page: Page,
     private readonly webUrl: string,
+    /** How many manifest requests the content server has answered, to tell when a start's sync is over. */
+    private readonly manifestRequests: () => number,
   ) {
+    page.setDefaultTimeout(15_000);
     page.on('console', (message) => this.consoleLines.push(message.text()));
     page.on('pageerror', (error) => this.pageErrors.push(error));
   }
 
+  /** Loads `path`, a start of the app, without waiting for anything the app does. */
   async open(path = '/'): Promise<void> {
     await this.page.goto(`${this.webUrl}${path}`);
   }
 
+  /** Reloads the page, a new start of the app, without waiting for anything the app does. */
   async reload(): Promise<void> {
     await this.page.reload();
+  }
+
+  /** Starts the app at "/" and waits for its start-up sync to end. */
+  async start(): Promise<void> {
+    await this.waitingForSync(() => this.open('/'));
+  }
+
+  /** Starts the app again, as a reload does, and waits for its start-up sync to end. */
+  async restart(): Promise<void> {
+    await this.waitingForSync(() => this.reload());
+  }
+
+  /** Runs `action`, then waits until the sync it starts has been answered and the app shows its result. */
+  async waitingForSync(action: () => Promise<void>): Promise<void> {
+    const before = this.manifestRequests();
+    await action();
+    await eventually(() => expect(this.manifestRequests()).toBeGreaterThan(before));
+    await this.progress().waitFor({ state: 'hidden' });
+  }
+
+  /** The catalogue's progress indicator. */
+  progress(): Locator {
+    return this.page.getByRole('progressbar', { name: 'Ładowanie', exact: true });
   }
 
   /** The console lines that start with `prefix`. */
@@ -78,6 +106,13 @@ export class AppPage {
 
   async isDownloaded(title: string): Promise<boolean> {
     return (await this.row(title).getByText('Pobrane', { exact: true }).count()) > 0;
+  }
+
+  /** At a start after new tracks were stored: waits for "Co nowego?" and closes it with "OK". */
+  async acknowledgeWhatsNew(): Promise<void> {
+    await this.text('Co nowego?').waitFor();
+    await this.button('OK').click();
+    await this.text('Co nowego?').waitFor({ state: 'hidden' });
   }
 
   /** Waits until the list view shows a row for each title. */

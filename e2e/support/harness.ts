@@ -71,7 +71,11 @@ export function setUpAppHarness(): AppHarness {
       const context = await started(browser).newContext({ viewport: phoneViewport, locale: 'pl-PL' });
       contexts.push(context);
       if (permissions.length > 0) await context.grantPermissions(permissions, { origin: started(web).url });
-      return new AppPage(await context.newPage(), started(web).url);
+      const manifestRequests = () =>
+        started(content)
+          .requests.list()
+          .filter((request) => request.path === '/manifest.toml').length;
+      return new AppPage(await context.newPage(), started(web).url, manifestRequests);
     },
   };
 }
