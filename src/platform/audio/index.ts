@@ -1,6 +1,221 @@
-import type { AudioEngineFactory } from './types';
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-// Replaced by the expo-audio implementation.
-export const createAudioEngine: AudioEngineFactory = () => {
-  throw new Error('no audio engine yet');
-};
+import { deferred, type Deferred } from './deferred';
+import { EngineState } from './engine-state';
+import { fileUri } from './file-uri';
+import type {
+  AudioEngine,
+  AudioEngineFactory,
+  Microseconds,
+  NowPlaying,
+  PlayerStateEvent,
+  ProcessingState,
+} from './types';
+
+// Positions come from our own ticker; the player's status events are read for changes of state only.
+const statusIntervalMs = 1000;
+
+let audioMode: Promise<void> | undefined;
+
+/**
+ * Once per run: play on with the screen off and in the background, and take exclusive audio focus,
+ * so that the system pauses us for a call and another player.
+ */
+function configureAudioMode(): Promise<void> {
+  audioMode ??= setAudioModeAsync({
+    shouldPlayInBackground: true,
+    interruptionMode: 'doNotMix',
+    playsInSilentMode: true,
+  }).catch((error: unknown) => {
+    audioMode = undefined;
+    throw error;
+  });
+  return audioMode;
+}
+
+const toMicroseconds = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
+
+function processingStateOf(status: AudioStatus): ProcessingState {
+  if (status.didJustFinish) return 'completed';
+  switch (status.playbackState) {
+    case 'ready':
+      return 'ready';
+    case 'buffering':
+      return 'buffering';
+    case 'ended':
+      return 'completed';
+    default:
+      return 'idle';
+  }
+}
+
+function durationOf(status: AudioStatus): Microseconds | null {
+  return status.isLive || status.duration <= 0 ? null : toMicroseconds(status.duration);
+}
+
+class NativeAudioEngine implements AudioEngine {
+  readonly #player: AudioPlayer = createAudioPlayer(null, { updateInterval: statusIntervalMs });
+  readonly #state = new EngineState(() => this.position());
+  readonly #subscription = this.#player.addListener('playbackStatusUpdate', (status) =>
+    this.#onStatus(status),
+  );
+  #loading: Deferred<void> | null = null;
+  #starting: Deferred<void> | null = null;
+  #released = false;
+
+  isPlaying(): boolean {
+    return this.#state.playing;
+  }
+
+  position(): Microseconds {
+    return this.#released ? 0 : toMicroseconds(this.#player.currentTime);
+  }
+
+  async stop(): Promise<void> {
+    await this.pause();
+    await this.seek(0);
+  }
+
+  setFilePath(path: string, nowPlaying: NowPlaying): Promise<void> {
+    return this.#load(fileUri(path), nowPlaying);
+  }
+
+  setUrl(url: string, nowPlaying: NowPlaying): Promise<void> {
+    return this.#load(url, nowPlaying);
+  }
+
+  async seek(position: Microseconds): Promise<void> {
+    this.#assertLive();
+    await this.#player.seekTo(Math.max(0, position) / 1_000_000);
+    this.#state.reportPosition();
+  }
+
+  async play(): Promise<void> {
+    this.#assertLive();
+    if (this.#state.processingState === 'idle') throw new Error('No audio source is loaded');
+    // A player at the end stays there on play; like the web's media element, start again from the top.
+    if (this.#state.processingState === 'completed') await this.#player.seekTo(0);
+    this.#state.setPlaying(true);
+    const starting = (this.#starting ??= deferred());
+    this.#player.play();
+    if (this.#player.playing) this.#started();
+    return starting.promise;
+  }
+
+  async pause(): Promise<void> {
+    this.#assertLive();
+    this.#player.pause();
+    // A play request still waiting for its start is over.
+    this.#started();
+    this.#state.setPlaying(false);
+  }
+
+  release(): void {
+    if (this.#released) return;
+    this.#released = true;
+    const released = new Error('The audio player was released');
+    this.#loading?.reject(released);
+    this.#loading = null;
+    this.#started();
+    this.#subscription.remove();
+    this.#state.close();
+    // `remove` only takes the player out of the module's registry, so that audio-focus changes no longer
+    // reach it; `release` stops it and frees the native player.
+    this.#player.remove();
+    this.#player.release();
+  }
+
+  onPlayingChanged(listener: (playing: boolean) => void) {
+    return this.#state.onPlayingChanged(listener);
+  }
+
+  onPosition(listener: (position: Microseconds) => void) {
+    return this.#state.onPosition(listener);
+  }
+
+  onDuration(listener: (duration: Microseconds | null) => void) {
+    return this.#state.onDuration(listener);
+  }
+
+  onPlayerState(listener: (state: PlayerStateEvent) => void) {
+    return this.#state.onPlayerState(listener);
+  }
+
+  async #load(uri: string, nowPlaying: NowPlaying): Promise<void> {
+    this.#assertLive();
+    await configureAudioMode();
+    this.#assertLive();
+    this.#loading?.reject(new Error('Loading interrupted'));
+    const loading = deferred();
+    this.#loading = loading;
+    this.#state.setProcessingState('loading');
+    this.#state.setDuration(null);
+    try {
+      this.#player.replace({ uri });
+      this.#player.setActiveForLockScreen(true, {
+        title: nowPlaying.title,
+        artist: nowPlaying.artist ?? undefined,
+      });
+    } catch (error) {
+      this.#loadFailed(error);
+    }
+    return loading.promise;
+  }
+
+  #onStatus(sent: AudioStatus): void {
+    // A status sent before our latest request may still arrive: where it matters, the player's live
+    // state tells whether it is current. A failed player is no longer loaded.
+    const failed = sent.error !== null && !this.#player.isLoaded;
+    let status = sent;
+    if (this.#loading !== null) {
+      if (failed) {
+        this.#loadFailed(new Error(sent.error ?? ''));
+        return;
+      }
+      if (!this.#player.isLoaded) return;
+      this.#loading.resolve();
+      this.#loading = null;
+      status = this.#player.currentStatus;
+    }
+    if (failed) {
+      this.#starting?.reject(new Error(sent.error ?? ''));
+      this.#starting = null;
+      this.#state.setPlaying(false);
+    } else {
+      this.#followPlayer(status);
+    }
+    this.#state.setProcessingState(failed ? 'idle' : processingStateOf(status));
+    if (status.isLoaded) this.#state.setDuration(durationOf(status));
+    if (status.playing && status.playbackState === 'ready') this.#started();
+  }
+
+  /**
+   * The system (a call, another player) and the lock-screen controls play and pause the player without
+   * us: follow them. The end of the source and buffering are no such change, and a status sent before
+   * our latest request disagrees with the player's live flag.
+   */
+  #followPlayer(status: AudioStatus): void {
+    if (status.playbackState !== 'ready' || status.playing === this.#state.playing) return;
+    if (this.#player.playing !== status.playing) return;
+    if (!status.playing) this.#started();
+    this.#state.setPlaying(status.playing);
+  }
+
+  #loadFailed(error: unknown): void {
+    this.#loading?.reject(error);
+    this.#loading = null;
+    this.#state.setProcessingState('idle');
+  }
+
+  #started(): void {
+    this.#starting?.resolve();
+    this.#starting = null;
+    this.#state.reportPosition();
+  }
+
+  #assertLive(): void {
+    if (this.#released) throw new Error('The audio player was released');
+  }
+}
+
+export const createAudioEngine = (() => new NativeAudioEngine()) satisfies AudioEngineFactory;

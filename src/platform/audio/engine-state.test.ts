@@ -1,0 +1,86 @@
+import { EngineState } from './engine-state';
+import type { Microseconds, PlayerStateEvent } from './types';
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function observed() {
+  const player = { position: 0 as Microseconds };
+  const state = new EngineState(() => player.position);
+  const positions: Microseconds[] = [];
+  const states: PlayerStateEvent[] = [];
+  state.onPosition((position) => positions.push(position));
+  state.onPlayerState((event) => states.push(event));
+  return { player, state, positions, states };
+}
+
+describe('EngineState', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('ticks the position while playing a ready source, and sends no value twice in a row', async () => {
+    const { player, state, positions } = observed();
+    state.setDuration(80_000_000);
+    state.setProcessingState('ready');
+    state.setPlaying(true);
+
+    player.position = 100_000;
+    jest.advanceTimersByTime(100);
+    jest.advanceTimersByTime(100);
+    player.position = 200_000;
+    jest.advanceTimersByTime(100);
+    state.setPlaying(false);
+    player.position = 300_000;
+    jest.advanceTimersByTime(500);
+    await settle();
+
+    expect(positions).toEqual([0, 100_000, 200_000]);
+  });
+
+  it.each([
+    { processingState: 'loading', reported: [] },
+    { processingState: 'completed', reported: [0] },
+    { processingState: 'idle', reported: [0] },
+  ] as const)('does not tick while $processingState', async ({ processingState, reported }) => {
+    const { player, state, positions } = observed();
+    state.setProcessingState(processingState);
+    state.setPlaying(true);
+    player.position = 100_000;
+    jest.advanceTimersByTime(1000);
+    await settle();
+
+    expect(positions).toEqual(reported);
+  });
+
+  it('sends each change of the pair of playing flag and processing state once', async () => {
+    const { state, states } = observed();
+    state.setProcessingState('loading');
+    state.setProcessingState('ready');
+    state.setProcessingState('ready');
+    state.setPlaying(true);
+    state.setPlaying(true);
+    state.setProcessingState('completed');
+    state.setProcessingState('completed');
+    await settle();
+
+    expect(states).toEqual([
+      { playing: false, processingState: 'loading' },
+      { playing: false, processingState: 'ready' },
+      { playing: true, processingState: 'ready' },
+      { playing: true, processingState: 'completed' },
+    ]);
+  });
+
+  it('stops ticking and ends its subscriptions when closed', async () => {
+    const { player, state, positions } = observed();
+    state.setProcessingState('ready');
+    state.setPlaying(true);
+    await settle();
+    state.close();
+    player.position = 100_000;
+    jest.advanceTimersByTime(1000);
+    await settle();
+
+    expect(positions).toEqual([0]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

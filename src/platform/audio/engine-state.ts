@@ -1,0 +1,92 @@
+import { ChangeChannel } from './change-channel';
+import { PositionTicker } from './position-ticker';
+import type { AudioEngine, Microseconds, PlayerStateEvent, ProcessingState, Unsubscribe } from './types';
+
+type Subscriptions = Pick<AudioEngine, 'onPlayingChanged' | 'onPosition' | 'onDuration' | 'onPlayerState'>;
+
+/**
+ * What both engines publish: the playing flag, the processing state, the duration and the position,
+ * each as a stream of changes, with position ticks while playing.
+ */
+export class EngineState implements Subscriptions {
+  readonly #readPosition: () => Microseconds;
+  readonly #playingChannel = new ChangeChannel<boolean>(Object.is, { value: false });
+  readonly #positionChannel = new ChangeChannel<Microseconds>(Object.is);
+  readonly #durationChannel = new ChangeChannel<Microseconds | null>(Object.is, { value: null });
+  readonly #stateChannel = new ChangeChannel<PlayerStateEvent>(
+    (a, b) => a.playing === b.playing && a.processingState === b.processingState,
+    { value: { playing: false, processingState: 'idle' } },
+  );
+  readonly #ticker = new PositionTicker(() => this.reportPosition());
+  #playing = false;
+  #processingState: ProcessingState = 'idle';
+
+  constructor(readPosition: () => Microseconds) {
+    this.#readPosition = readPosition;
+  }
+
+  get playing(): boolean {
+    return this.#playing;
+  }
+
+  get processingState(): ProcessingState {
+    return this.#processingState;
+  }
+
+  setPlaying(playing: boolean): void {
+    this.#playing = playing;
+    this.#playingChannel.emit(playing);
+    this.#changed();
+  }
+
+  setProcessingState(processingState: ProcessingState): void {
+    this.#processingState = processingState;
+    this.#changed();
+  }
+
+  setDuration(duration: Microseconds | null): void {
+    this.#durationChannel.emit(duration);
+    this.#ticker.setDuration(duration);
+  }
+
+  /** Sends the position now, for a playback event; a source still loading has none to tell. */
+  reportPosition(): void {
+    if (this.#processingState !== 'loading') this.#positionChannel.emit(this.#readPosition());
+  }
+
+  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
+    return this.#playingChannel.subscribe(listener);
+  }
+
+  onPosition(listener: (position: Microseconds) => void): Unsubscribe {
+    return this.#positionChannel.subscribe(listener);
+  }
+
+  onDuration(listener: (duration: Microseconds | null) => void): Unsubscribe {
+    return this.#durationChannel.subscribe(listener);
+  }
+
+  onPlayerState(listener: (state: PlayerStateEvent) => void): Unsubscribe {
+    return this.#stateChannel.subscribe(listener);
+  }
+
+  /** Stops the ticks and ends every subscription. */
+  close(): void {
+    this.#ticker.setRunning(false);
+    for (const channel of [
+      this.#playingChannel,
+      this.#positionChannel,
+      this.#durationChannel,
+      this.#stateChannel,
+    ]) {
+      channel.close();
+    }
+  }
+
+  #changed(): void {
+    this.#stateChannel.emit({ playing: this.#playing, processingState: this.#processingState });
+    this.reportPosition();
+    const advancing = this.#processingState === 'ready' || this.#processingState === 'buffering';
+    this.#ticker.setRunning(this.#playing && advancing);
+  }
+}

@@ -1,0 +1,320 @@
+import { objectUrlForPath } from '@/platform/documents/index.web';
+
+import { deferred, type Deferred } from './deferred';
+import { EngineState } from './engine-state';
+import type {
+  AudioEngine,
+  AudioEngineFactory,
+  Microseconds,
+  NowPlaying,
+  PlayerStateEvent,
+  ProcessingState,
+} from './types';
+
+/** What the engine uses of an audio element. */
+export type MediaElement = {
+  src: string;
+  currentTime: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  readonly seeking: boolean;
+  readonly readyState: number;
+  readonly error: { readonly code: number; readonly message: string } | null;
+  preload: string;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+};
+
+/** The browser's media notification: what is playing, and where its play and pause buttons lead. */
+export type MediaSessionDisplay = {
+  show(nowPlaying: NowPlaying): void;
+  handle(controls: { play(): void; pause(): void } | null): void;
+};
+
+const haveNothing = 0;
+const haveFutureData = 3;
+
+const mediaErrorNames: Record<number, string> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+/** The element's error as text: its code's name, then the browser's own description. */
+export function mediaErrorText(error: MediaElement['error']): string {
+  if (error === null) return 'MEDIA_ERR_UNKNOWN';
+  const name = mediaErrorNames[error.code] ?? `MEDIA_ERR_${error.code}`;
+  return error.message === '' ? name : `${name}: ${error.message}`;
+}
+
+const toMicroseconds = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
+
+function durationOf(element: MediaElement): Microseconds | null {
+  return Number.isFinite(element.duration) && element.duration > 0 ? toMicroseconds(element.duration) : null;
+}
+
+/** A source being set: events of the element count for it only once it has been given to the element. */
+type Loading = { done: Deferred<void>; given: boolean };
+
+/**
+ * The web engine, on a media element of its own: it reports the end once and rejects a source that
+ * cannot load, with the element's error text.
+ */
+export class MediaElementEngine implements AudioEngine {
+  readonly #element: MediaElement;
+  readonly #display: MediaSessionDisplay | null;
+  readonly #state: EngineState;
+  readonly #handlers: [string, () => void][];
+  #loading: Loading | null = null;
+  #seeks: Deferred<void>[] = [];
+  #objectUrl: string | null = null;
+  /** Counts pause, stop and load requests, so a play request can tell that a later one ended it. */
+  #requests = 0;
+  #released = false;
+
+  constructor(element: MediaElement, display: MediaSessionDisplay | null) {
+    this.#element = element;
+    this.#display = display;
+    this.#state = new EngineState(() => this.position());
+    element.preload = 'auto';
+    this.#handlers = [
+      ['loadedmetadata', () => this.#onLoaded()],
+      ['durationchange', () => this.#onDuration()],
+      ['canplay', () => this.#setProcessing('ready')],
+      ['playing', () => this.#setProcessing('ready')],
+      ['waiting', () => this.#setProcessing('buffering')],
+      ['ended', () => this.#setProcessing('completed')],
+      ['seeked', () => this.#onSeeked()],
+      ['play', () => this.#onPlayOrPause()],
+      ['pause', () => this.#onPlayOrPause()],
+      ['error', () => this.#onError()],
+    ];
+    for (const [type, handler] of this.#handlers) element.addEventListener(type, handler);
+    display?.handle({
+      // The system's buttons have no one to tell of a failure; the events show what happened.
+      play: () => void this.play().catch(() => {}),
+      pause: () => void this.pause().catch(() => {}),
+    });
+  }
+
+  isPlaying(): boolean {
+    return this.#state.playing;
+  }
+
+  position(): Microseconds {
+    return toMicroseconds(this.#element.currentTime);
+  }
+
+  async stop(): Promise<void> {
+    await this.pause();
+    await this.seek(0);
+  }
+
+  async setFilePath(path: string, nowPlaying: NowPlaying): Promise<void> {
+    const loading = this.#beginLoad();
+    try {
+      const url = await objectUrlForPath(path);
+      if (this.#loading === loading) this.#give(loading, url, url, nowPlaying);
+      else URL.revokeObjectURL(url);
+    } catch (error) {
+      this.#loadFailed(loading, error);
+    }
+    return loading.done.promise;
+  }
+
+  async setUrl(url: string, nowPlaying: NowPlaying): Promise<void> {
+    const loading = this.#beginLoad();
+    this.#give(loading, url, null, nowPlaying);
+    return loading.done.promise;
+  }
+
+  async seek(position: Microseconds): Promise<void> {
+    this.#assertLive();
+    const seconds = Math.max(0, position) / 1_000_000;
+    const element = this.#element;
+    // Before the metadata the element only notes the start position; a seek to where it already is
+    // need not wait for 'seeked'.
+    if (element.readyState === haveNothing) element.currentTime = seconds;
+    if (element.readyState === haveNothing || (!element.seeking && element.currentTime === seconds)) {
+      this.#state.reportPosition();
+      return;
+    }
+    const seeked = deferred();
+    this.#seeks.push(seeked);
+    element.currentTime = seconds;
+    return seeked.promise;
+  }
+
+  async play(): Promise<void> {
+    this.#assertLive();
+    const request = this.#requests;
+    this.#state.setPlaying(true);
+    try {
+      await this.#element.play();
+    } catch (error) {
+      // A pause, stop or new source since this request interrupts it: that ends the request, it is no failure.
+      if (request !== this.#requests) return;
+      this.#state.setPlaying(false);
+      throw error;
+    }
+    this.#state.reportPosition();
+  }
+
+  async pause(): Promise<void> {
+    this.#assertLive();
+    this.#requests += 1;
+    this.#element.pause();
+    this.#state.setPlaying(false);
+  }
+
+  release(): void {
+    if (this.#released) return;
+    this.#released = true;
+    this.#requests += 1;
+    const released = new Error('The audio player was released');
+    this.#loading?.done.reject(released);
+    this.#loading = null;
+    this.#settleSeeks(released);
+    for (const [type, handler] of this.#handlers) this.#element.removeEventListener(type, handler);
+    this.#state.close();
+    this.#display?.handle(null);
+    this.#element.pause();
+    this.#element.removeAttribute('src');
+    this.#element.load();
+    this.#revokeObjectUrl();
+  }
+
+  onPlayingChanged(listener: (playing: boolean) => void) {
+    return this.#state.onPlayingChanged(listener);
+  }
+
+  onPosition(listener: (position: Microseconds) => void) {
+    return this.#state.onPosition(listener);
+  }
+
+  onDuration(listener: (duration: Microseconds | null) => void) {
+    return this.#state.onDuration(listener);
+  }
+
+  onPlayerState(listener: (state: PlayerStateEvent) => void) {
+    return this.#state.onPlayerState(listener);
+  }
+
+  #beginLoad(): Loading {
+    this.#assertLive();
+    this.#requests += 1;
+    this.#loading?.done.reject(new Error('Loading interrupted'));
+    const loading: Loading = { done: deferred(), given: false };
+    this.#loading = loading;
+    this.#state.setProcessingState('loading');
+    this.#state.setDuration(null);
+    return loading;
+  }
+
+  #give(loading: Loading, src: string, objectUrl: string | null, nowPlaying: NowPlaying): void {
+    loading.given = true;
+    this.#element.src = src;
+    // The new source has replaced the old one, and with it any seek still under way.
+    this.#settleSeeks();
+    this.#revokeObjectUrl();
+    this.#objectUrl = objectUrl;
+    this.#display?.show(nowPlaying);
+  }
+
+  #loadFailed(loading: Loading, error: unknown): void {
+    if (this.#loading !== loading) return;
+    this.#loading = null;
+    loading.done.reject(error);
+    this.#state.setProcessingState('idle');
+  }
+
+  /** True from a new source's request until its metadata: the element's events are not yet about it. */
+  #awaitingSource(): boolean {
+    return this.#loading !== null;
+  }
+
+  #onLoaded(): void {
+    const loading = this.#loading;
+    if (loading === null || !loading.given) return;
+    this.#loading = null;
+    this.#state.setDuration(durationOf(this.#element));
+    this.#state.setProcessingState(this.#element.readyState >= haveFutureData ? 'ready' : 'buffering');
+    loading.done.resolve();
+  }
+
+  #onDuration(): void {
+    if (!this.#awaitingSource()) this.#state.setDuration(durationOf(this.#element));
+  }
+
+  #setProcessing(processingState: ProcessingState): void {
+    if (!this.#awaitingSource()) this.#state.setProcessingState(processingState);
+  }
+
+  #onSeeked(): void {
+    this.#settleSeeks();
+    this.#state.reportPosition();
+  }
+
+  /** Follows a play or pause that did not come from us (the browser's own controls). */
+  #onPlayOrPause(): void {
+    const element = this.#element;
+    // The end of the source pauses the element; that is no pause request.
+    if (this.#awaitingSource() || element.ended) return;
+    const playing = !element.paused;
+    if (playing !== this.#state.playing) this.#state.setPlaying(playing);
+  }
+
+  #onError(): void {
+    const text = mediaErrorText(this.#element.error);
+    const loading = this.#loading;
+    if (loading !== null) {
+      if (loading.given) this.#loadFailed(loading, new Error(text));
+      return;
+    }
+    // A source that fails while playing (a broken stream) has stopped for good.
+    this.#settleSeeks(new Error(text));
+    this.#state.setPlaying(false);
+    this.#state.setProcessingState('idle');
+  }
+
+  #settleSeeks(error?: Error): void {
+    const seeks = this.#seeks;
+    this.#seeks = [];
+    for (const seek of seeks) {
+      if (error === undefined) seek.resolve();
+      else seek.reject(error);
+    }
+  }
+
+  #revokeObjectUrl(): void {
+    if (this.#objectUrl !== null) URL.revokeObjectURL(this.#objectUrl);
+    this.#objectUrl = null;
+  }
+
+  #assertLive(): void {
+    if (this.#released) throw new Error('The audio player was released');
+  }
+}
+
+function browserMediaSession(): MediaSessionDisplay | null {
+  if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return null;
+  const session = navigator.mediaSession;
+  return {
+    show: ({ title, artist }) => {
+      session.metadata = new MediaMetadata({ title, artist: artist ?? '' });
+    },
+    handle: (controls) => {
+      session.setActionHandler('play', controls && (() => controls.play()));
+      session.setActionHandler('pause', controls && (() => controls.pause()));
+    },
+  };
+}
+
+export const createAudioEngine = (() =>
+  new MediaElementEngine(new Audio(), browserMediaSession())) satisfies AudioEngineFactory;
