@@ -178,7 +178,8 @@ export class AudioPlayerNotifier {
     } catch (error) {
       log(`Error playing track: ${errorText(error)}`);
       this.isChangingTrack = false;
-      this.publish({ isPlaying: false });
+      // Also after a failed stop, show the track the controller now holds as current.
+      this.publish({ isPlaying: false, currentTrack: this.currentTrack, currentIndex: this.currentIndex });
     }
   }
 

@@ -147,8 +147,14 @@ const ProgressBar = memo(function ProgressBar({ position, duration, onSeek }: Pr
     >
       {/* Touches pass through to the bar, so locationX is always measured from its left end. */}
       <View style={[styles.rail, styles.passThrough]} />
-      <View style={[styles.rail, styles.played, styles.passThrough, { width: played }]} />
-      <View style={[styles.thumb, styles.passThrough, { left: played - thumbSize / 2 }]} />
+      <View
+        testID="progress-played"
+        style={[styles.rail, styles.played, styles.passThrough, { width: played }]}
+      />
+      <View
+        testID="progress-thumb"
+        style={[styles.thumb, styles.passThrough, { left: played - thumbSize / 2 }]}
+      />
     </View>
   );
 });
