@@ -96,6 +96,21 @@ export class AppPage {
     return this.page.getByText(/^\d+(:\d\d)+ \/ \d+(:\d\d)+$/);
   }
 
+  /** Whether the row shows itself as the player's current track (its title in bold). */
+  async isCurrent(title: string): Promise<boolean> {
+    const weight = await this.row(title)
+      .getByText(title, { exact: true })
+      .evaluate((node) => getComputedStyle(node).fontWeight);
+    return Number(weight) >= 600;
+  }
+
+  /** The player bar's position and duration in whole seconds, from its time text. */
+  async playerTimes(): Promise<{ position: number; duration: number }> {
+    const seconds = (text: string) => text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+    const [position, duration] = (await this.timeText().innerText()).split(' / ');
+    return { position: seconds(position), duration: seconds(duration) };
+  }
+
   async rowLabel(title: string): Promise<string | null> {
     return this.row(title).getAttribute('aria-label');
   }
