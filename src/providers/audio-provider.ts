@@ -19,6 +19,8 @@ export const trackPositionKeyPrefix = 'last_position_';
 
 /** How long after a track has started its completion is still ignored. */
 const changingTrackMs = 500;
+/** A completion counts only this many whole seconds after the start and within as many of the end. */
+const completionSeconds = 3;
 
 export type AudioPlayerStateFields = {
   readonly isPlaying: boolean;
@@ -85,9 +87,9 @@ export class AudioPlayerNotifier {
   constructor(private readonly ctx: NotifierContext<AudioPlayerState>) {}
 
   build(): AudioPlayerState {
-    this.player = this.ctx.platform.createAudioEngine();
+    const player = this.ctx.platform.createAudioEngine();
+    this.player = player;
     this.setupStreamListeners();
-    const player = this.player;
     this.ctx.onDispose(() => player.release());
     void this.loadLastPlayedPosition();
     return AudioPlayerState.initial;
@@ -119,10 +121,10 @@ export class AudioPlayerNotifier {
     if (total < 1) return false;
     if (this.trackStartedAt !== null) {
       const playedMs = this.ctx.platform.clock.now() - this.trackStartedAt;
-      if (Math.trunc(playedMs / 1000) < 3) return false;
+      if (wholeSeconds(playedMs * microsecondsPerMillisecond) < completionSeconds) return false;
     }
     const played = wholeSeconds(position);
-    return played > 0 && total - played < 3;
+    return played > 0 && total - played < completionSeconds;
   }
 
   private async onTrackCompleted(): Promise<void> {

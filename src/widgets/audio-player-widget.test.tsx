@@ -102,13 +102,13 @@ describe('with a current track', () => {
   });
 
   it.each([
-    ['P=1, D=8', 1 * second, 8 * second, '13%'],
-    ['P=1, D=3', 1_999_999, 3 * second, '33%'],
-    ['no duration yet', 4 * second, 0, '0%'],
-  ])('gives the slider the value of %s', async (_, position, duration, text) => {
+    ['P=1, D=8', 1 * second, 8 * second, 13],
+    ['P=1, D=3', 1_999_999, 3 * second, 33],
+    ['no duration yet', 4 * second, 0, 0],
+  ])('gives the slider the value of %s', async (_, position, duration, percent) => {
     const bar = renderBar();
     await bar.playing({ position, duration });
-    expect(bar.bar()).toHaveAccessibilityValue({ text });
+    expect(bar.bar()).toHaveAccessibilityValue({ now: percent, text: `${percent}%` });
   });
 
   it.each([

@@ -130,6 +130,7 @@ const ProgressBar = memo(function ProgressBar({ position, duration, onSeek }: Pr
     [width, duration, onSeek],
   );
   const played = playedFraction(position, duration) * width;
+  const percent = progressPercent(position, duration);
 
   return (
     <View
@@ -138,7 +139,10 @@ const ProgressBar = memo(function ProgressBar({ position, duration, onSeek }: Pr
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Pasek postępu odtwarzania"
-      accessibilityValue={{ text: `${progressPercent(position, duration)}%` }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`${percent}%`}
       onStartShouldSetResponder={acceptTouch}
       onMoveShouldSetResponder={acceptTouch}
       onResponderTerminationRequest={keepTouch}
