@@ -1,9 +1,11 @@
 import { memo, useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { contentBaseUrl } from '@/config';
 import { colors } from '@/theme';
+
+import { TooltipIconButton } from './tooltip-icon-button';
 
 const logoUrl = `${contentBaseUrl}/logoTXT.png`;
 const logoHeight = 40;
@@ -22,36 +24,30 @@ export const PlaylistHeader = memo(function PlaylistHeader({
 }: PlaylistHeaderProps) {
   return (
     <View style={styles.header}>
-      <Tooltip title="Menu">
-        <IconButton
-          icon="menu"
-          iconColor={colors.accent}
-          accessibilityLabel="Menu"
-          onPress={onOpenMenu}
-          style={styles.button}
-        />
-      </Tooltip>
+      <TooltipIconButton
+        icon="menu"
+        iconColor={colors.accent}
+        tooltip="Menu"
+        onPress={onOpenMenu}
+        style={styles.button}
+      />
       <Logo />
       <Text style={styles.title}>Vadro - Kimet</Text>
       <View style={styles.gap} />
-      <Tooltip title="Wyczyść odsłuchane">
-        <IconButton
-          icon="refresh"
-          iconColor={colors.white}
-          accessibilityLabel="Wyczyść odsłuchane"
-          onPress={onClearListened}
-          style={styles.button}
-        />
-      </Tooltip>
-      <Tooltip title="Wspomóż">
-        <IconButton
-          icon="volunteer-activism"
-          iconColor={colors.accent}
-          accessibilityLabel="Wspomóż"
-          onPress={onSupport}
-          style={styles.button}
-        />
-      </Tooltip>
+      <TooltipIconButton
+        icon="refresh"
+        iconColor={colors.white}
+        tooltip="Wyczyść odsłuchane"
+        onPress={onClearListened}
+        style={styles.button}
+      />
+      <TooltipIconButton
+        icon="volunteer-activism"
+        iconColor={colors.accent}
+        tooltip="Wspomóż"
+        onPress={onSupport}
+        style={styles.button}
+      />
     </View>
   );
 });

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import type { AudioTrack } from '@/models/audio-track';
 import { colors } from '@/theme';
+
+import { TooltipIconButton } from './tooltip-icon-button';
 
 /** The row's palette: green marks listened and downloaded tracks, amber the current one. */
 export const trackRowColors = {
@@ -101,15 +103,14 @@ function DownloadButton({ track, isDownloading, onDownload }: DownloadButtonProp
     );
   }
   return (
-    <Tooltip title="Pobierz">
-      <IconButton
-        icon="download"
-        iconColor={colors.white}
-        accessibilityLabel={`Pobierz nagranie ${track.title}`}
-        onPress={() => onDownload(track.id)}
-        style={styles.target}
-      />
-    </Tooltip>
+    <TooltipIconButton
+      icon="download"
+      iconColor={colors.white}
+      tooltip="Pobierz"
+      accessibilityLabel={`Pobierz nagranie ${track.title}`}
+      onPress={() => onDownload(track.id)}
+      style={styles.target}
+    />
   );
 }
 

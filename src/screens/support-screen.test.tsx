@@ -1,0 +1,107 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Snackbar } from 'react-native-paper';
+
+import { settings, websiteHost } from '@/config';
+
+import { createTestContainer } from '../../test/fakes/platform';
+import { renderInApp, shownSnackbar } from '../../test/render-in-app';
+
+import { SupportScreen } from './support-screen';
+
+jest.mock('expo-router', () => ({
+  DarkTheme: { dark: true, colors: {}, fonts: {} },
+  router: { push: jest.fn(), back: jest.fn() },
+}));
+
+async function startScreen() {
+  const { store, platform } = createTestContainer();
+  const view = await renderInApp(<SupportScreen />, store);
+  return { platform, view };
+}
+
+describe('SupportScreen', () => {
+  it('shows its texts in order under the "Wsparcie" bar, ending with the licence line', async () => {
+    await startScreen();
+    expect(screen.getByText('Wsparcie')).toBeOnTheScreen();
+    const texts = screen.getAllByText(/./).map((text) => text.props.children);
+    const order = [
+      'Wspomóż Vadro-Kimet',
+      'Chcesz wesprzeć powstanie Vadro-Kimet?',
+      'Przejdź do zrzutki',
+      'Przelew bankowy',
+      'Numer konta',
+      'Odbiorca',
+      'Tytuł przelewu',
+      'Kontakt',
+      settings.email,
+      `Odwiedź stronę ${websiteHost}`,
+      settings.licence,
+    ];
+    expect(texts.filter((text) => order.includes(text))).toEqual(order);
+  });
+
+  it.each([
+    ['Numer konta', settings.accountNumber],
+    ['Odbiorca', settings.recipient],
+    ['Tytuł przelewu', 'Vadro-Kimet'],
+  ])('copies the "%s" value exactly as shown and confirms it for 2 seconds', async (label, value) => {
+    const { platform } = await startScreen();
+    expect(screen.getByText(value)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: `Kopiuj ${label}` }));
+    expect(platform.clipboard.texts).toEqual([value]);
+    expect(shownSnackbar()).toEqual({ text: 'Skopiowano do schowka', duration: 2000 });
+  });
+
+  it('shows the account number as 26 digits in seven groups, and copies the blanks with it', async () => {
+    const { platform } = await startScreen();
+    expect(screen.getByText(/^\d{2}( \d{4}){6}$/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Kopiuj Numer konta' }));
+    expect(platform.clipboard.texts[0]).toMatch(/^\d{2}( \d{4}){6}$/);
+  });
+
+  it('confirms the copy even when the clipboard refuses it', async () => {
+    const { platform } = await startScreen();
+    platform.clipboard.error = new Error('clipboard unavailable');
+    fireEvent.press(screen.getByRole('button', { name: 'Kopiuj Odbiorca' }));
+    expect(shownSnackbar()).toEqual({ text: 'Skopiowano do schowka', duration: 2000 });
+  });
+
+  it.each([
+    ['the donation button', { role: 'button', name: 'Przejdź do zrzutki' }, settings.donationUrl],
+    ['the e-mail row', { role: 'link', name: settings.email }, `mailto:${settings.email}`],
+    ['the website button', { role: 'button', name: `Odwiedź stronę ${websiteHost}` }, settings.websiteUrl],
+  ] as const)(
+    '%s opens its address outside the app and says nothing when that works',
+    async (_, target, address) => {
+      const { platform } = await startScreen();
+      fireEvent.press(screen.getByRole(target.role, { name: target.name }));
+      expect(platform.launcher.addresses).toEqual([address]);
+      // Lets the answer arrive before looking for a message.
+      await act(async () => {});
+      expect(shownSnackbar()).toBeNull();
+    },
+  );
+
+  it('says it cannot open the address, whole, when no application takes it', async () => {
+    const { platform } = await startScreen();
+    platform.launcher.answer = false;
+    fireEvent.press(screen.getByRole('link', { name: settings.email }));
+    expect(await screen.findByText(`Nie można otworzyć mailto:${settings.email}`)).toBeOnTheScreen();
+    expect(shownSnackbar()?.duration).toBe(Snackbar.DURATION_MEDIUM);
+  });
+
+  it('shows the error text when opening fails', async () => {
+    const { platform } = await startScreen();
+    platform.launcher.error = new Error('No Activity found to handle Intent');
+    fireEvent.press(screen.getByRole('button', { name: 'Przejdź do zrzutki' }));
+    expect(await screen.findByText('Błąd: Error: No Activity found to handle Intent')).toBeOnTheScreen();
+  });
+
+  it('goes back with the arrow in its bar', async () => {
+    await startScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Wstecz' }));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+});

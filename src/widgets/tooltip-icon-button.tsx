@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
+
+const lingerMs = 1500;
+const gap = 4;
+const edge = 8;
+
+export type TooltipIconButtonProps = Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> & {
+  /** Shown on a long press, on hover and on keyboard focus. */
+  tooltip: string;
+  /** The accessible name when it says more than the tooltip; the tooltip otherwise. */
+  accessibilityLabel?: string;
+};
+
+type Anchor = { x: number; y: number; width: number; height: number };
+
+/**
+ * An icon button with a tooltip. The tooltip hangs off the button itself rather than off a wrapper,
+ * so the button stays one focus stop for the keyboard and for screen readers.
+ */
+export function TooltipIconButton({ tooltip, accessibilityLabel, ...button }: TooltipIconButtonProps) {
+  const theme = useTheme();
+  const window = useWindowDimensions();
+  const anchorRef = useRef<View>(null);
+  const linger = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [visible, setVisible] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [tipWidth, setTipWidth] = useState(0);
+
+  const cancelLinger = useCallback(() => {
+    if (linger.current !== null) clearTimeout(linger.current);
+    linger.current = null;
+  }, []);
+  useEffect(() => cancelLinger, [cancelLinger]);
+
+  const show = useCallback(() => {
+    cancelLinger();
+    setVisible(true);
+    anchorRef.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  }, [cancelLinger]);
+  const hide = useCallback(() => {
+    cancelLinger();
+    setVisible(false);
+  }, [cancelLinger]);
+  // After a long press the tooltip stays a moment once the finger lifts, so it can be read.
+  const release = useCallback(() => {
+    if (!visible) return;
+    cancelLinger();
+    linger.current = setTimeout(hide, lingerMs);
+  }, [visible, cancelLinger, hide]);
+  const onTipLayout = useCallback(
+    (event: LayoutChangeEvent) => setTipWidth(event.nativeEvent.layout.width),
+    [],
+  );
+
+  const placed = anchor !== null && tipWidth > 0;
+  const left = placed
+    ? Math.min(Math.max(edge, anchor.x + anchor.width / 2 - tipWidth / 2), window.width - tipWidth - edge)
+    : 0;
+  const top = placed ? anchor.y + anchor.height + gap : 0;
+
+  return (
+    <View ref={anchorRef} collapsable={false}>
+      <IconButton
+        {...button}
+        accessibilityLabel={accessibilityLabel ?? tooltip}
+        onLongPress={show}
+        onPressOut={release}
+        onHoverIn={show}
+        onHoverOut={hide}
+        onFocus={show}
+        onBlur={hide}
+      />
+      {visible ? (
+        <Portal>
+          <View
+            pointerEvents="none"
+            onLayout={onTipLayout}
+            style={[
+              styles.tip,
+              { backgroundColor: theme.colors.inverseSurface, left, top },
+              placed ? styles.shown : styles.measuring,
+            ]}
+          >
+            <Text
+              numberOfLines={1}
+              style={{ color: theme.colors.inverseOnSurface }}
+              importantForAccessibility="no"
+              accessibilityElementsHidden
+            >
+              {tooltip}
+            </Text>
+          </View>
+        </Portal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tip: { position: 'absolute', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
+  // Drawn unseen first, to learn its width before it is placed.
+  measuring: { opacity: 0 },
+  shown: { opacity: 1 },
+});

@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, renderAsync, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { StrictMode, type ComponentProps, type ReactElement } from 'react';
+import { PaperProvider, Snackbar } from 'react-native-paper';
+
+import type { Store } from '@/providers/container';
+import { theme } from '@/theme';
+
+type IconProps = { name: string; color?: string; size?: number };
+
+// The app's icon set, so Paper's icon buttons draw the same glyphs as in the app.
+const paperSettings = {
+  icon: ({ name, ...rest }: IconProps) => (
+    <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...rest} />
+  ),
+};
+
+// Animations off, so dialogs and snack bars open and close at once rather than over jest's slow frames.
+const testTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
+
+/**
+ * Renders a screen or widget as the app hosts it: the test's state container, the app's theme (without
+ * animations) and icons, and strict mode, so effects that run twice show up.
+ */
+export function renderInApp(ui: ReactElement, store: Store) {
+  return renderAsync(
+    <StrictMode>
+      <Provider store={store}>
+        <PaperProvider theme={testTheme} settings={paperSettings}>
+          {ui}
+        </PaperProvider>
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+/** The snack bar's message as shown now, with its display time; null when none is shown. */
+export function shownSnackbar(): { text: string; duration: number } | null {
+  const bar = screen.UNSAFE_queryAllByType(Snackbar).find((candidate) => candidate.props.visible);
+  if (!bar) return null;
+  const { children, duration } = bar.props as { children: string; duration: number };
+  return { text: children, duration };
+}
+
+/**
+ * Waits until `settled` answers true, letting frames pass inside act between tries. A dialog closes
+ * only when its animation ends, and the render that follows reaches the tree late outside act.
+ */
+export async function waitUntil(settled: () => boolean): Promise<void> {
+  for (let attempt = 1; !settled(); attempt += 1) {
+    if (attempt === 100) throw new Error('Still not settled after 100 frames');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
