@@ -1,23 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Provider as StoreProvider } from 'jotai';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { createContainer, disposeContainer } from '@/providers/container';
 import { colors, navigationTheme, theme } from '@/theme';
-
-type IconProps = { name: string; color?: string; size?: number };
-
-// Paper draws every icon from the same set the screens use.
-const paperSettings = {
-  icon: ({ name, ...rest }: IconProps) => (
-    <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...rest} />
-  ),
-};
+import { paperSettings } from '@/widgets/paper-settings';
 
 /** The root: one state container for the run, the dark theme and the router's stack. */
 export function VadroKimetApp() {

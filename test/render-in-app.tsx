@@ -1,20 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { StrictMode, type ComponentProps, type ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import type { Store } from '@/providers/container';
 import { theme } from '@/theme';
-
-type IconProps = { name: string; color?: string; size?: number };
-
-// The app's icon set, so Paper's icon buttons draw the same glyphs as in the app.
-const paperSettings = {
-  icon: ({ name, ...rest }: IconProps) => (
-    <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...rest} />
-  ),
-};
+import { paperSettings } from '@/widgets/paper-settings';
 
 // Animations off, so dialogs and snack bars open and close at once rather than over jest's slow frames.
 const testTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };

@@ -24,9 +24,7 @@ import { startContentServer } from '../../tools/content-server/server';
 
 import { PlaylistScreen } from './playlist-screen';
 
-// The animation and gesture libraries have no native side under jest; their own stand-ins replace them.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+// Navigation is the router's job; here it only records where the screen asked to go.
 jest.mock('expo-router', () => ({
   DarkTheme: { dark: true, colors: {}, fonts: {} },
   router: { push: jest.fn(), back: jest.fn() },
