@@ -10,6 +10,13 @@ export const colors = {
   black: '#000000',
 } as const;
 
+/** `top` laid over `base` at `alpha`, as Material tints raised surfaces with the primary colour. */
+function tint(base: string, top: string, alpha: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const mixed = [0, 1, 2].map((i) => Math.round(channel(base, i) * (1 - alpha) + channel(top, i) * alpha));
+  return `#${mixed.map((value) => value.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
 /** The app's one theme: dark with the amber accent, whatever the system setting. */
 export const theme: MD3Theme = {
   ...MD3DarkTheme,
@@ -27,6 +34,19 @@ export const theme: MD3Theme = {
     onSurface: colors.white,
     background: colors.page,
     onBackground: colors.white,
+    // Paper's stock dark roles are violet; derive the neutral and raised ones from our palette instead.
+    surfaceVariant: '#3A3A3A',
+    onSurfaceVariant: '#C8C8C8',
+    outline: '#8A8A8A',
+    outlineVariant: '#424242',
+    elevation: {
+      level0: 'transparent',
+      level1: tint(colors.card, colors.accent, 0.05),
+      level2: tint(colors.card, colors.accent, 0.08),
+      level3: tint(colors.card, colors.accent, 0.11),
+      level4: tint(colors.card, colors.accent, 0.12),
+      level5: tint(colors.card, colors.accent, 0.14),
+    },
   },
 };
 
