@@ -5,10 +5,25 @@ const boom = new Error('boom');
 describe('AsyncValue', () => {
   it.each([
     ['loading after data carries the list', AsyncValue.data([1]).toLoading(), 'loading', [1]],
-    ['loading after an error carries its list', AsyncValue.data([1]).toError(boom).toLoading(), 'loading', [1]],
-    ['loading after a bare error carries nothing', AsyncValue.error<number[]>(boom).toLoading(), 'loading', null],
+    [
+      'loading after an error carries its list',
+      AsyncValue.data([1]).toError(boom).toLoading(),
+      'loading',
+      [1],
+    ],
+    [
+      'loading after a bare error carries nothing',
+      AsyncValue.error<number[]>(boom).toLoading(),
+      'loading',
+      null,
+    ],
     ['loading while loading changes nothing', AsyncValue.data([2]).toLoading().toLoading(), 'loading', [2]],
-    ['an error carries the loading state’s list', AsyncValue.data([3]).toLoading().toError(boom), 'error', [3]],
+    [
+      'an error carries the loading state’s list',
+      AsyncValue.data([3]).toLoading().toError(boom),
+      'error',
+      [3],
+    ],
     ['first loading carries nothing', AsyncValue.loading<number[]>(), 'loading', null],
   ])('%s', (_, state, kind, value) => {
     expect(state.kind).toBe(kind);
