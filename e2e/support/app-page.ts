@@ -123,6 +123,29 @@ export class AppPage {
     return (await this.row(title).getByText('Pobrane', { exact: true }).count()) > 0;
   }
 
+  /** An entry of the book filter drawer: "Wszystkie" or a book. */
+  drawerEntry(name: string): Locator {
+    return this.page.getByRole('radio', { name, exact: true });
+  }
+
+  /** Whether the drawer stands on screen; it stays in the page, beyond the left edge, while closed. */
+  async isDrawerOpen(): Promise<boolean> {
+    const box = await this.drawerEntry('Wszystkie').boundingBox();
+    return box !== null && box.x >= 0;
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.button('Menu').click();
+    await eventually(async () => expect(await this.isDrawerOpen()).toBe(true));
+  }
+
+  /** The drawer's entries from top to bottom. */
+  async drawerEntries(): Promise<string[]> {
+    return this.page
+      .getByRole('radio')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+  }
+
   /** At a start after new tracks were stored: waits for "Co nowego?" and closes it with "OK". */
   async acknowledgeWhatsNew(): Promise<void> {
     await this.text('Co nowego?').waitFor();

@@ -21,6 +21,21 @@ export type AppHarness = {
   newPage(options?: NewPageOptions): Promise<AppPage>;
 };
 
+const closeTimeoutMs = 15_000;
+
+/** Waits for `closing`, but not past a hung browser: the next file starts a browser of its own. */
+async function settled(closing: Promise<unknown> | undefined, what: string): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      console.warn(`Gave up ${what} after ${closeTimeoutMs} ms.`);
+      resolve();
+    }, closeTimeoutMs);
+  });
+  await Promise.race([closing, timeout]);
+  clearTimeout(timer);
+}
+
 /**
  * Sets up one test file: chromium, the content server and the web server for the whole file;
  * every test starts with the server's switches and request log cleared, and its pages are closed
@@ -48,11 +63,11 @@ export function setUpAppHarness(): AppHarness {
   });
 
   afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((context) => context.close()));
+    await settled(Promise.all(contexts.splice(0).map((context) => context.close())), 'closing the pages');
   });
 
   afterAll(async () => {
-    await Promise.all([browser?.close(), content?.close(), web?.close()]);
+    await Promise.all([settled(browser?.close(), 'closing chromium'), content?.close(), web?.close()]);
   });
 
   const started = <T>(value: T | undefined): T => {

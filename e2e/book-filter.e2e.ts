@@ -1,0 +1,54 @@
+import { sampleCatalogue } from '../tools/content-server/server';
+import type { AppPage } from './support/app-page';
+import { setUpAppHarness } from './support/harness';
+
+const harness = setUpAppHarness();
+
+const allTitles = sampleCatalogue.map((r) => r.title);
+const titlesOf = (book: string) => sampleCatalogue.filter((r) => r.book === book).map((r) => r.title);
+
+async function choose(app: AppPage, entry: string): Promise<void> {
+  await app.openDrawer();
+  await app.drawerEntry(entry).click();
+  await app.until(async () => expect(await app.isDrawerOpen()).toBe(false));
+}
+
+describe('the book filter drawer in the browser', () => {
+  it('lists the books present in canonical order after "Wszystkie"', async () => {
+    const app = await harness.newPage();
+    await app.start();
+
+    await app.openDrawer();
+
+    await app.text('Filtruj po księdze').waitFor();
+    expect(await app.drawerEntries()).toEqual([
+      'Wszystkie',
+      'Rodzaju',
+      'Psalmy',
+      'Mateusza',
+      'Jana',
+      'Rzymian',
+      '1 Jana',
+      'Apokalipsa',
+    ]);
+  });
+
+  it.each(['Jana', 'Rodzaju', '1 Jana'])(
+    'narrows the list to %s and back to all with "Wszystkie"',
+    async (book) => {
+      const app = await harness.newPage();
+      await app.start();
+      await app.waitForRows(allTitles);
+
+      await choose(app, book);
+
+      await app.until(async () => expect(await app.rowTitles()).toEqual(titlesOf(book)));
+      await app.text(book).first().waitFor();
+
+      await choose(app, 'Wszystkie');
+
+      await app.waitForRows(allTitles);
+      await app.until(async () => expect(await app.rowTitles()).toEqual(allTitles));
+    },
+  );
+});
