@@ -4,7 +4,7 @@ import type { Launcher } from './types';
 
 export const launcher = {
   open: async (address) => {
-    // canOpenURL answers false for https on Android 11+ without <queries>; openURL's own failure is the answer.
+    // canOpenURL answers false for https on Android 11+ without <queries>; openURL's failure is the answer.
     try {
       await Linking.openURL(address);
       return true;
