@@ -123,6 +123,30 @@ export class AppPage {
     return (await this.row(title).getByText('Pobrane', { exact: true }).count()) > 0;
   }
 
+  /** A heading by its exact text. */
+  heading(name: string): Locator {
+    return this.page.getByRole('heading', { name, exact: true });
+  }
+
+  /** A modal dialog, found by its title. */
+  dialog(title: string): Locator {
+    return this.heading(title).locator('xpath=..');
+  }
+
+  /** The lines of text a locator shows, without icon glyphs and blank lines. */
+  async linesOf(locator: Locator): Promise<string[]> {
+    const text = await locator.innerText();
+    return text
+      .split('\n')
+      .map((line) => line.replace(/[\uE000-\uF8FF]/g, '').trim())
+      .filter((line) => line !== '');
+  }
+
+  /** Taps the page's top left corner, outside any dialog. */
+  async tapOutside(): Promise<void> {
+    await this.page.mouse.click(4, 4);
+  }
+
   /** An entry of the book filter drawer: "Wszystkie" or a book. */
   drawerEntry(name: string): Locator {
     return this.page.getByRole('radio', { name, exact: true });
@@ -148,9 +172,9 @@ export class AppPage {
 
   /** At a start after new tracks were stored: waits for "Co nowego?" and closes it with "OK". */
   async acknowledgeWhatsNew(): Promise<void> {
-    await this.text('Co nowego?').waitFor();
+    await this.heading('Co nowego?').waitFor();
     await this.button('OK').click();
-    await this.text('Co nowego?').waitFor({ state: 'hidden' });
+    await this.heading('Co nowego?').waitFor({ state: 'hidden' });
   }
 
   /** Waits until the list view shows a row for each title. */
