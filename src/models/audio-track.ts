@@ -135,11 +135,27 @@ export class AudioTrack implements AudioTrackFields {
 
   /** A new track with the given device state; a path can be replaced but never cleared. */
   copyWith(changes: AudioTrackChanges = {}): AudioTrack {
-    return new AudioTrack({
-      ...this,
+    return this.withDeviceState({
       isDownloaded: changes.isDownloaded ?? this.isDownloaded,
       isListened: changes.isListened ?? this.isListened,
       localPath: changes.localPath ?? this.localPath,
+    });
+  }
+
+  /** This track's manifest fields with exactly the given device state, the path included. */
+  withDeviceState(state: Pick<AudioTrackFields, 'isDownloaded' | 'isListened' | 'localPath'>): AudioTrack {
+    // Field by field rather than spreading: the sync makes thousands of these in a row.
+    return new AudioTrack({
+      id: this.id,
+      title: this.title,
+      book: this.book,
+      fileName: this.fileName,
+      url: this.url,
+      order: this.order,
+      dateAdded: this.dateAdded,
+      isDownloaded: state.isDownloaded,
+      localPath: state.localPath,
+      isListened: state.isListened,
     });
   }
 }

@@ -29,15 +29,24 @@ function inRange(value: number, min: number, max: number): boolean {
   return Number.isInteger(value) && value >= min && value <= max;
 }
 
-function isValidCalendar(f: Required<DateTimeFields>): boolean {
+// Positional rather than an object: the manifest sync checks thousands of dates in a row.
+function isValidCalendar(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  microsecond: number,
+): boolean {
   return (
-    inRange(f.year, minYear, maxYear) &&
-    inRange(f.month, 1, 12) &&
-    inRange(f.day, 1, daysInMonth(f.year, f.month)) &&
-    inRange(f.hour, 0, 23) &&
-    inRange(f.minute, 0, 59) &&
-    inRange(f.second, 0, 59) &&
-    inRange(f.microsecond, 0, 999999)
+    inRange(year, minYear, maxYear) &&
+    inRange(month, 1, 12) &&
+    inRange(day, 1, daysInMonth(year, month)) &&
+    inRange(hour, 0, 23) &&
+    inRange(minute, 0, 59) &&
+    inRange(second, 0, 59) &&
+    inRange(microsecond, 0, 999999)
   );
 }
 
@@ -57,23 +66,23 @@ export class DateTime {
   readonly isUtc: boolean;
 
   private constructor(fields: DateTimeFields, isUtc: boolean) {
-    const all = {
-      year: fields.year,
-      month: fields.month ?? 1,
-      day: fields.day ?? 1,
-      hour: fields.hour ?? 0,
-      minute: fields.minute ?? 0,
-      second: fields.second ?? 0,
-      microsecond: fields.microsecond ?? 0,
-    };
-    if (!isValidCalendar(all)) throw new RangeError(`Invalid date-time fields: ${JSON.stringify(fields)}`);
-    this.year = all.year;
-    this.month = all.month;
-    this.day = all.day;
-    this.hour = all.hour;
-    this.minute = all.minute;
-    this.second = all.second;
-    this.microsecond = all.microsecond;
+    const year = fields.year;
+    const month = fields.month ?? 1;
+    const day = fields.day ?? 1;
+    const hour = fields.hour ?? 0;
+    const minute = fields.minute ?? 0;
+    const second = fields.second ?? 0;
+    const microsecond = fields.microsecond ?? 0;
+    if (!isValidCalendar(year, month, day, hour, minute, second, microsecond)) {
+      throw new RangeError(`Invalid date-time fields: ${JSON.stringify(fields)}`);
+    }
+    this.year = year;
+    this.month = month;
+    this.day = day;
+    this.hour = hour;
+    this.minute = minute;
+    this.second = second;
+    this.microsecond = microsecond;
     this.isUtc = isUtc;
   }
 
@@ -103,12 +112,42 @@ function fieldOrZero(digits: string | undefined): number {
 /** The fraction of a second as microseconds; digits past the sixth are dropped. */
 function fractionToMicroseconds(digits: string | undefined): number {
   if (digits === undefined) return 0;
-  return Number(digits.slice(0, 6).padEnd(6, '0'));
+  return Number(digits.length === 6 ? digits : digits.slice(0, 6).padEnd(6, '0'));
 }
 
-/** The date moved by a whole number of days, -1, 0 or 1. */
-function shiftDay(f: Required<DateTimeFields>, days: number): Required<DateTimeFields> {
-  let { year, month, day } = f;
+/**
+ * Reads ISO 8601 date text: a local date-time without a zone designator, a UTC one with it (the
+ * offset subtracted). Calendar fields out of range (month 13, 30 February, hour 24, second 60) are
+ * rejected rather than carried into the next unit. Throws FormatException("Invalid date format").
+ */
+export function parseIsoDateTime(text: string): DateTime {
+  const m = isoDateTime.exec(text);
+  if (m === null) throw invalidDate();
+  // 0 - n rather than -n so that "-0000" gives year 0, not -0.
+  let year = m[1] === '-' ? 0 - Number(m[2]) : Number(m[2]);
+  let month = Number(m[3]);
+  let day = Number(m[4]);
+  let hour = fieldOrZero(m[5]);
+  let minute = fieldOrZero(m[6]);
+  const second = fieldOrZero(m[7]);
+  const microsecond = fractionToMicroseconds(m[8]);
+  if (!isValidCalendar(year, month, day, hour, minute, second, microsecond)) throw invalidDate();
+  const offsetSign = m[10];
+  if (offsetSign === undefined) {
+    const fields = { year, month, day, hour, minute, second, microsecond };
+    return m[9] === undefined ? DateTime.local(fields) : DateTime.utc(fields);
+  }
+  const offsetHours = Number(m[11]);
+  const offsetMinutes = fieldOrZero(m[12]);
+  if (offsetHours > 23 || offsetMinutes > 59) throw invalidDate();
+  // The same instant in UTC: the offset (east positive) is under a day, so the date moves by at
+  // most one day either way.
+  const offset = (offsetHours * 60 + offsetMinutes) * (offsetSign === '-' ? -1 : 1);
+  const minutes = hour * 60 + minute - offset;
+  const days = Math.floor(minutes / 1440);
+  const inDay = minutes - days * 1440;
+  hour = Math.floor(inDay / 60);
+  minute = inDay % 60;
   day += days;
   if (day < 1) {
     month -= 1;
@@ -125,63 +164,16 @@ function shiftDay(f: Required<DateTimeFields>, days: number): Required<DateTimeF
       year += 1;
     }
   }
-  return { ...f, year, month, day };
+  // Only an offset at the very ends of the year range can leave it.
+  if (!inRange(year, minYear, maxYear)) throw invalidDate();
+  return DateTime.utc({ year, month, day, hour, minute, second, microsecond });
 }
 
-/** The same instant in UTC, for fields written at the given offset from UTC (east positive). */
-function subtractOffset(f: Required<DateTimeFields>, offsetMinutes: number): Required<DateTimeFields> {
-  const minutes = f.hour * 60 + f.minute - offsetMinutes;
-  // An offset is under a day, so the instant moves by at most one day either way.
-  const days = Math.floor(minutes / 1440);
-  const inDay = minutes - days * 1440;
-  return shiftDay({ ...f, hour: Math.floor(inDay / 60), minute: inDay % 60 }, days);
-}
+// Two digits of 0 to 99, looked up: writing the stored catalogue formats thousands of dates.
+const twoDigits = Array.from({ length: 100 }, (_, i) => (i < 10 ? `0${i}` : String(i)));
 
-/**
- * Reads ISO 8601 date text: a local date-time without a zone designator, a UTC one with it (the
- * offset subtracted). Calendar fields out of range (month 13, 30 February, hour 24, second 60) are
- * rejected rather than carried into the next unit. Throws FormatException("Invalid date format").
- */
-export function parseIsoDateTime(text: string): DateTime {
-  const m = isoDateTime.exec(text);
-  if (m === null) throw invalidDate();
-  const [
-    ,
-    yearSign,
-    yearDigits,
-    month,
-    day,
-    hour,
-    minute,
-    second,
-    fraction,
-    zulu,
-    offsetSign,
-    zoneHour,
-    zoneMinute,
-  ] = m;
-  const offsetHours = fieldOrZero(zoneHour);
-  const offsetMinutes = fieldOrZero(zoneMinute);
-  // 0 - n rather than -n so that "-0000" gives year 0, not -0.
-  const year = yearSign === '-' ? 0 - Number(yearDigits) : Number(yearDigits);
-  let fields: Required<DateTimeFields> = {
-    year,
-    month: Number(month),
-    day: Number(day),
-    hour: fieldOrZero(hour),
-    minute: fieldOrZero(minute),
-    second: fieldOrZero(second),
-    microsecond: fractionToMicroseconds(fraction),
-  };
-  if (!isValidCalendar(fields) || offsetHours > 23 || offsetMinutes > 59) throw invalidDate();
-  const isUtc = zulu !== undefined || offsetSign !== undefined;
-  if (offsetSign !== undefined) {
-    const offset = (offsetHours * 60 + offsetMinutes) * (offsetSign === '-' ? -1 : 1);
-    fields = subtractOffset(fields, offset);
-    // Only an offset at the very ends of the year range can leave it.
-    if (!isValidCalendar(fields)) throw invalidDate();
-  }
-  return isUtc ? DateTime.utc(fields) : DateTime.local(fields);
+function threeDigits(value: number): string {
+  return value < 100 ? `0${twoDigits[value]}` : String(value);
 }
 
 function pad(value: number, width: number): string {
@@ -189,7 +181,8 @@ function pad(value: number, width: number): string {
 }
 
 function formatYear(year: number): string {
-  if (year >= -9999 && year <= 9999) return (year < 0 ? '-' : '') + pad(Math.abs(year), 4);
+  if (year >= 0 && year <= 9999) return twoDigits[Math.floor(year / 100)] + twoDigits[year % 100];
+  if (year >= -9999 && year < 0) return '-' + pad(-year, 4);
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
 
@@ -200,10 +193,20 @@ function formatYear(year: number): string {
 export function formatIsoDateTime(value: DateTime): string {
   const micros = value.microsecond % 1000;
   return (
-    `${formatYear(value.year)}-${pad(value.month, 2)}-${pad(value.day, 2)}` +
-    `T${pad(value.hour, 2)}:${pad(value.minute, 2)}:${pad(value.second, 2)}` +
-    `.${pad(Math.floor(value.microsecond / 1000), 3)}` +
-    (micros === 0 ? '' : pad(micros, 3)) +
+    formatYear(value.year) +
+    '-' +
+    twoDigits[value.month] +
+    '-' +
+    twoDigits[value.day] +
+    'T' +
+    twoDigits[value.hour] +
+    ':' +
+    twoDigits[value.minute] +
+    ':' +
+    twoDigits[value.second] +
+    '.' +
+    threeDigits(Math.floor(value.microsecond / 1000)) +
+    (micros === 0 ? '' : threeDigits(micros)) +
     (value.isUtc ? 'Z' : '')
   );
 }

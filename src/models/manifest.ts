@@ -2,14 +2,16 @@ import { parse } from 'smol-toml';
 
 import { AudioTrack } from './audio-track';
 import { parseIsoDateTime } from './date-time';
+import { parseSimpleManifest } from './simple-manifest';
 import { sortByOrder } from './track-list';
+import { decodeUtf8Fatal, engineStrictDecoder } from './utf8';
 
-// One decoder for every manifest: without streaming it keeps no state between calls.
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+// The engine's own decoder where it has one; the script one of native builds is slower than ours.
+const strictUtf8 = engineStrictDecoder() ?? decodeUtf8Fatal;
 
 /** Decodes UTF-8 text; malformed bytes throw a TypeError instead of becoming replacement characters. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
-  return strictUtf8.decode(bytes);
+  return strictUtf8(bytes);
 }
 
 type TomlTable = Record<string, unknown>;
@@ -28,30 +30,30 @@ function field(table: TomlTable, key: string): unknown {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
-function requiredString(table: TomlTable, key: string, at: string): string {
+// The entry's path is built only for an error message: the sync reads thousands of entries.
+function requiredString(table: TomlTable, key: string, order: number): string {
   const value = field(table, key);
-  if (typeof value !== 'string') throw invalid(`${at}.${key}`, 'a string');
+  if (typeof value !== 'string') throw invalid(`files[${order}].${key}`, 'a string');
   return value;
 }
 
-function optionalString(table: TomlTable, key: string, at: string): string | null {
+function optionalString(table: TomlTable, key: string, order: number): string | null {
   const value = field(table, key);
   if (value === undefined) return null;
   // An unquoted TOML date arrives as a date value, not text, and is refused here too.
-  if (typeof value !== 'string') throw invalid(`${at}.${key}`, 'a string');
+  if (typeof value !== 'string') throw invalid(`files[${order}].${key}`, 'a string');
   return value;
 }
 
 function entryToTrack(entry: unknown, order: number): AudioTrack {
-  const at = `files[${order}]`;
-  if (!isTable(entry)) throw invalid(at, 'a table');
-  const dateText = optionalString(entry, 'date_added', at);
+  if (!isTable(entry)) throw invalid(`files[${order}]`, 'a table');
+  const dateText = optionalString(entry, 'date_added', order);
   return new AudioTrack({
-    id: requiredString(entry, 'id', at),
-    title: requiredString(entry, 'title', at),
-    book: optionalString(entry, 'book', at),
-    fileName: requiredString(entry, 'file_name', at),
-    url: requiredString(entry, 'url', at),
+    id: requiredString(entry, 'id', order),
+    title: requiredString(entry, 'title', order),
+    book: optionalString(entry, 'book', order),
+    fileName: requiredString(entry, 'file_name', order),
+    url: requiredString(entry, 'url', order),
     order,
     dateAdded: dateText === null ? null : parseIsoDateTime(dateText),
     isDownloaded: false,
@@ -65,7 +67,7 @@ function entryToTrack(entry: unknown, order: number): AudioTrack {
  * there, whatever the entry says. Throws on TOML syntax errors and on entries that break the format.
  */
 export function parseManifest(text: string): AudioTrack[] {
-  const document = parse(text);
+  const document = parseSimpleManifest(text) ?? parse(text);
   const files = field(document, 'files');
   if (files === undefined) return [];
   if (!Array.isArray(files)) throw invalid('files', 'an array of tables');
@@ -96,14 +98,7 @@ export function mergeCatalogue(
       newTracks.push(track);
       merged.push(track);
     } else {
-      merged.push(
-        new AudioTrack({
-          ...track,
-          isDownloaded: found.isDownloaded,
-          isListened: found.isListened,
-          localPath: found.localPath,
-        }),
-      );
+      merged.push(track.withDeviceState(found));
     }
   }
   return { tracks: sortByOrder(merged), newTracks };

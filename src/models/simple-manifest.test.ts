@@ -1,0 +1,112 @@
+import { parse } from 'smol-toml';
+
+import { parseSimpleManifest } from './simple-manifest';
+
+/** The shape the content server publishes: one `[[files]]` section per recording. */
+const published =
+  '[[files]]\nid = "jana-01"\ntitle = "Jana 1 – Na początku było Słowo"\nbook = "Jana"\n' +
+  'file_name = "jana-01.mp3"\nurl = "https://content.example/audio/jana-01.mp3"\n' +
+  'date_added = "2024-03-05"\n\n' +
+  '[[files]]\nid = "wprowadzenie"\ntitle = "Wprowadzenie"\nfile_name = "w.mp3"\nurl = "https://content.example/w.mp3"\n';
+
+/** Whether the reader accepts the text, and if so, the same document as the full reader. */
+function agreesWithFullReader(text: string): { accepted: boolean } {
+  const fast = parseSimpleManifest(text);
+  if (fast !== null) expect(fast).toStrictEqual(parse(text));
+  return { accepted: fast !== null };
+}
+
+describe('parseSimpleManifest', () => {
+  it.each([
+    ['the published shape', published],
+    ['Windows line ends', published.replace(/\n/g, '\r\n')],
+    ['no line end after the last line', published.trimEnd()],
+    ['a byte-order mark', `\ufeff${published}`],
+    [
+      'comments, on their own lines and after values',
+      `# katalog\n${published.replace('"Jana"\n', '"Jana" # księga\n')}`,
+    ],
+    ['blanks and tabs around keys and values', '[[files]]\t# a\n  id\t=   "a"  \n\t\ttitle="T"\n'],
+    ['short escapes', '[[files]]\ntitle = "\\"Cytat\\" \\\\ \\t\\n\\r\\b\\f\\e"\n'],
+    ['a tab inside a string', '[[files]]\ntitle = "a\tb"\n'],
+    ['an empty string and unknown keys', '[[files]]\nid = ""\nlength_text = "93 s"\n'],
+    ['a section without keys', '[[files]]\n[[files]]\nid = "b"\n'],
+    ['characters beyond the basic plane', '[[files]]\ntitle = "Psalm 😀 ł"\n'],
+    ['digits and dashes in bare keys', '[[files]]\n1-a_B = "x"\n'],
+  ])('reads %s exactly as the full reader does', (_, text) => {
+    expect(agreesWithFullReader(text).accepted).toBe(true);
+  });
+
+  it.each([
+    ['a key above the first section', `version = "2"\n${published}`],
+    ['a key given twice', '[[files]]\nid = "a"\nid = "b"\n'],
+    ['no sections', 'title = "x"\n'],
+    ['an empty document', ''],
+    ['another table', `${published}[meta]\nname = "x"\n`],
+    ['a header with blanks inside', '[[ files ]]\nid = "a"\n'],
+    ['an inline array of tables', 'files = [{ id = "a" }]\n'],
+    ['a literal string', "[[files]]\nid = 'a'\n"],
+    ['a multi-line string', '[[files]]\ntitle = """\nA"""\n'],
+    ['a unicode escape', '[[files]]\nurl = "\\u0061"\n'],
+    ['an unknown escape', '[[files]]\nurl = "\\q"\n'],
+    ['an integer', '[[files]]\nid = 1\n'],
+    ['an unquoted date', '[[files]]\ndate_added = 2024-03-01\n'],
+    ['a dotted key', '[[files]]\na.b = "x"\n'],
+    ['a quoted key', '[[files]]\n"id" = "a"\n'],
+    ['two values on a line', '[[files]]\nid = "a" title = "b"\n'],
+    ['an unclosed string', '[[files]]\nid = "a\n'],
+    ['a carriage return without a line feed', '[[files]]\rid = "a"\n'],
+    ['a control character in a string', '[[files]]\nid = "a\u0001"\n'],
+    ['a control character in a comment', '[[files]]\n# \u007f\nid = "a"\n'],
+    ['a line feed escaped at the line end', '[[files]]\nid = "a\\\n"\n'],
+  ])('leaves %s to the full reader', (_, text) => {
+    expect(parseSimpleManifest(text)).toBeNull();
+  });
+
+  // Mutations of the published shape by characters that matter to TOML: whatever the reader
+  // accepts must be exactly what the full reader gives, and it must not have declined everything.
+  it('never disagrees with the full reader on mutated manifests', () => {
+    const alphabet = [
+      '"',
+      '\\',
+      '\n',
+      '\r',
+      '\t',
+      ' ',
+      '#',
+      '=',
+      '[',
+      ']',
+      '.',
+      "'",
+      'e',
+      'u',
+      'x',
+      'a',
+      '1',
+    ];
+    const special = ['\u0000', '\u007f', 'ł', '😀', '\ud800', '\ufeff', '{', ',', '-', '_'];
+    const pool = [...alphabet, ...special];
+    // A fixed linear congruential sequence, so a failure names the same case on every run.
+    let seed = 20240301;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    let accepted = 0;
+    const cases = 3000;
+    for (let i = 0; i < cases; i += 1) {
+      const chars = [...published];
+      for (let edits = 1 + random(3); edits > 0; edits -= 1) {
+        const at = random(chars.length + 1);
+        const kind = random(3);
+        const char = pool[random(pool.length)];
+        if (kind === 0) chars.splice(at, 0, char);
+        else if (kind === 1) chars.splice(at, 1);
+        else chars.splice(at, 1, char);
+      }
+      if (agreesWithFullReader(chars.join('')).accepted) accepted += 1;
+    }
+    expect(accepted).toBeGreaterThan(cases / 10);
+  });
+});
