@@ -1,17 +1,10 @@
 import { sampleCatalogue } from '../tools/content-server/server';
-import type { AppPage } from './support/app-page';
 import { setUpAppHarness } from './support/harness';
 
 const harness = setUpAppHarness();
 
 const allTitles = sampleCatalogue.map((r) => r.title);
 const titlesOf = (book: string) => sampleCatalogue.filter((r) => r.book === book).map((r) => r.title);
-
-async function choose(app: AppPage, entry: string): Promise<void> {
-  await app.openDrawer();
-  await app.drawerEntry(entry).click();
-  await app.until(async () => expect(await app.isDrawerOpen()).toBe(false));
-}
 
 describe('the book filter drawer in the browser', () => {
   it('lists the books present in canonical order after "Wszystkie"', async () => {
@@ -40,12 +33,12 @@ describe('the book filter drawer in the browser', () => {
       await app.start();
       await app.waitForRows(allTitles);
 
-      await choose(app, book);
+      await app.chooseBook(book);
 
       await app.until(async () => expect(await app.rowTitles()).toEqual(titlesOf(book)));
       await app.text(book).first().waitFor();
 
-      await choose(app, 'Wszystkie');
+      await app.chooseBook('Wszystkie');
 
       await app.waitForRows(allTitles);
       await app.until(async () => expect(await app.rowTitles()).toEqual(allTitles));

@@ -7,9 +7,7 @@ const harness = setUpAppHarness();
 const psalm = sampleCatalogue.find((r) => r.id === 'psalmy-23')!;
 const audioPath = `/audio/${psalm.fileName}`;
 
-async function servedBytes(): Promise<Buffer> {
-  return Buffer.from(await (await fetch(`${harness.content.url}${audioPath}`)).arrayBuffer());
-}
+const servedBytes = () => harness.served(audioPath);
 
 async function firstStart(): Promise<AppPage> {
   const app = await harness.newPage();

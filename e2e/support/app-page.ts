@@ -163,6 +163,13 @@ export class AppPage {
     await eventually(async () => expect(await this.isDrawerOpen()).toBe(true));
   }
 
+  /** Picks a drawer entry through the menu button and waits for the drawer to close. */
+  async chooseBook(entry: string): Promise<void> {
+    await this.openDrawer();
+    await this.drawerEntry(entry).click();
+    await eventually(async () => expect(await this.isDrawerOpen()).toBe(false));
+  }
+
   /** The drawer's entries from top to bottom. */
   async drawerEntries(): Promise<string[]> {
     return this.page

@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { startContentServer } from '../../tools/content-server/server';
 import { startWebServer } from '../../tools/web-server/serve';
 import { AppPage } from './app-page';
+import { eventually } from './eventually';
 import { chromiumArgs, chromiumPath, contentPort, distFolder, phoneViewport } from './environment';
 
 export type ContentServer = Awaited<ReturnType<typeof startContentServer>>;
@@ -19,6 +20,14 @@ export type AppHarness = {
   readonly webUrl: string;
   /** A tab in a fresh browser context: empty storage, so its first open is a first start on a new device. */
   newPage(options?: NewPageOptions): Promise<AppPage>;
+  /** The bytes the content server serves at `path`. */
+  served(path: string): Promise<Buffer>;
+  /**
+   * Breaks the stream of `path` for good: its first GET sends `afterBytes` bytes of the body and
+   * drops the connection, every later one is answered 500. Every response is held `holdMs` first,
+   * so the refusal is in place before the browser can ask again. Resolves once the first GET came.
+   */
+  breakStream(path: string, options: { afterBytes: number; holdMs: number }): Promise<void>;
 };
 
 const closeTimeoutMs = 15_000;
@@ -81,6 +90,22 @@ export function setUpAppHarness(): AppHarness {
     },
     get webUrl() {
       return started(web).url;
+    },
+    async served(path) {
+      const response = await fetch(`${started(content).url}${path}`);
+      if (response.status !== 200) throw new Error(`GET ${path}: ${response.status}`);
+      return Buffer.from(await response.arrayBuffer());
+    },
+    async breakStream(path, { afterBytes, holdMs }) {
+      const server = started(content);
+      const earlier = server.requests.list().filter((r) => r.path === path).length;
+      server.switches.resetStream(path, { afterBytes, times: 1 });
+      server.switches.delay(holdMs, { path });
+      await eventually(
+        () => expect(server.requests.list().filter((r) => r.path === path).length).toBeGreaterThan(earlier),
+        { interval: 5, timeout: 30_000 },
+      );
+      server.switches.status(500, { path, times: 1_000 });
     },
     async newPage({ permissions = [] } = {}) {
       const context = await started(browser).newContext({ viewport: phoneViewport, locale: 'pl-PL' });
