@@ -98,7 +98,12 @@ export function mergeCatalogue(
       newTracks.push(track);
       merged.push(track);
     } else {
-      merged.push(track.withDeviceState(found));
+      const sameState =
+        found.isDownloaded === track.isDownloaded &&
+        found.isListened === track.isListened &&
+        found.localPath === track.localPath;
+      // A track whose device state is still that of a fresh entry needs no copy.
+      merged.push(sameState ? track : track.withDeviceState(found));
     }
   }
   return { tracks: sortByOrder(merged), newTracks };

@@ -9,10 +9,11 @@ const published =
   'date_added = "2024-03-05"\n\n' +
   '[[files]]\nid = "wprowadzenie"\ntitle = "Wprowadzenie"\nfile_name = "w.mp3"\nurl = "https://content.example/w.mp3"\n';
 
-/** Whether the reader accepts the text, and if so, the same document as the full reader. */
+/** Whether the reader accepts the text, and if so, the same keys and values as the full reader. */
 function agreesWithFullReader(text: string): { accepted: boolean } {
   const fast = parseSimpleManifest(text);
-  if (fast !== null) expect(fast).toStrictEqual(parse(text));
+  // Plain objects here, objects without a prototype there: the same content either way.
+  if (fast !== null) expect(fast).toEqual(parse(text));
   return { accepted: fast !== null };
 }
 
@@ -40,6 +41,7 @@ describe('parseSimpleManifest', () => {
   it.each([
     ['a key above the first section', `version = "2"\n${published}`],
     ['a key given twice', '[[files]]\nid = "a"\nid = "b"\n'],
+    ['a key named __proto__', '[[files]]\n__proto__ = "a"\n'],
     ['no sections', 'title = "x"\n'],
     ['an empty document', ''],
     ['another table', `${published}[meta]\nname = "x"\n`],

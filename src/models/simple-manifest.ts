@@ -1,7 +1,8 @@
 /**
  * A reader for the one shape manifests are published in: `[[files]]` sections of `key = "text"`
- * lines. It gives the same document the TOML reader would, several times faster, and answers null
- * for anything else, however valid, so that the full reader decides.
+ * lines. It gives the same keys and values the TOML reader would, several times faster, and answers
+ * null for anything else, however valid, so that the full reader decides. Its tables are plain
+ * objects, which the sync reads faster than the reader's tables without a prototype.
  */
 
 type Table = Record<string, unknown>;
@@ -43,18 +44,16 @@ export function parseSimpleManifest(text: string): Table | null {
     const key = m[2];
     if (key === undefined) {
       if (m[1] === undefined) continue;
-      // Tables without a prototype, as the reader makes them.
-      table = Object.create(null) as Table;
+      table = {};
       files.push(table);
     } else {
-      // Keys above the first section, and keys given twice, are left to the reader.
-      if (table === null || Object.hasOwn(table, key)) return null;
+      // Keys above the first section, keys given twice, and a key a plain object cannot hold as its
+      // own, are left to the reader.
+      if (table === null || key === '__proto__' || Object.hasOwn(table, key)) return null;
       const value = m[3];
       table[key] = value.includes('\\') ? unescape(value) : value;
     }
   }
   if (files.length === 0) return null;
-  const document = Object.create(null) as Table;
-  document.files = files;
-  return document;
+  return { files };
 }
