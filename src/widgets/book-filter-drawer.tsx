@@ -91,6 +91,7 @@ const ChoiceRow = memo(function ChoiceRow({ book, label, selected, onChoose }: C
       onPress={() => onChoose(book)}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       style={selected ? styles.selectedRow : styles.row}
     >
