@@ -163,9 +163,9 @@ export class AppPage {
     await eventually(async () => expect(await this.isDrawerOpen()).toBe(true));
   }
 
-  /** Picks a drawer entry through the menu button and waits for the drawer to close. */
+  /** Picks a drawer entry, opening the drawer by the menu button first, and waits for it to close. */
   async chooseBook(entry: string): Promise<void> {
-    await this.openDrawer();
+    if (!(await this.isDrawerOpen())) await this.openDrawer();
     await this.drawerEntry(entry).click();
     await eventually(async () => expect(await this.isDrawerOpen()).toBe(false));
   }

@@ -1,0 +1,329 @@
+import { sampleCatalogue } from '../tools/content-server/server';
+import type { AppPage } from './support/app-page';
+import { seriousViolations } from './support/axe';
+import { phoneViewport } from './support/environment';
+import { eventually } from './support/eventually';
+import { setUpAppHarness } from './support/harness';
+import { focusStop, tabStops, tabTo } from './support/keyboard';
+import { shortCatalogue, shortRecordings } from './support/recordings';
+
+const harness = setUpAppHarness();
+const { long, first } = shortRecordings;
+const allTitles = sampleCatalogue.map((r) => r.title);
+
+async function started(): Promise<AppPage> {
+  const app = await harness.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
+  await app.start();
+  return app;
+}
+
+/** A short catalogue with its first recording playing, then paused so the bar holds still. */
+async function withPausedPlayer(): Promise<AppPage> {
+  harness.content.switches.setCatalogue(shortCatalogue);
+  const app = await started();
+  await app.row(long.title).click();
+  await app.until(async () => expect((await app.playerTimes()).position).toBeGreaterThanOrEqual(1));
+  await app.button('Pauza').click();
+  await app.button('Odtwórz').waitFor();
+  return app;
+}
+
+/**
+ * A track row is named "Odtwórz " and its title, as the app promises screen-reader users, while it
+ * also shows its number; the number is the row's place in the list, not part of its name.
+ */
+const acceptedFindings = [
+  { rule: 'label-content-name-mismatch', html: /^<button aria-label="Odtwórz [^"]+" role="button"/ },
+];
+
+/** Each view of the app, as the listener reaches it. */
+const views: [string, () => Promise<AppPage>][] = [
+  [
+    'the playlist with the empty player bar',
+    async () => {
+      const app = await started();
+      await app.waitForRows(allTitles);
+      return app;
+    },
+  ],
+  [
+    'the empty playlist, reached by the drawer alone',
+    async () => {
+      harness.content.switches.setCatalogue([]);
+      const app = await started();
+      await app.text('Brak dostępnych nagrań').waitFor();
+      return app;
+    },
+  ],
+  [
+    'the error view',
+    async () => {
+      harness.content.switches.status(404);
+      const app = await started();
+      await app.text('Error: Exception: Failed to fetch manifest: 404').waitFor();
+      return app;
+    },
+  ],
+  [
+    'the open drawer',
+    async () => {
+      const app = await started();
+      await app.openDrawer();
+      return app;
+    },
+  ],
+  ['the player bar', withPausedPlayer],
+  [
+    'the what’s-new dialog',
+    async () => {
+      const app = await started();
+      await app.restart();
+      await app.heading('Co nowego?').waitFor();
+      return app;
+    },
+  ],
+  [
+    'the clear-listened dialog',
+    async () => {
+      const app = await started();
+      await app.button('Wyczyść odsłuchane').click();
+      await app.heading('Wyczyść odsłuchane').waitFor();
+      return app;
+    },
+  ],
+  [
+    'the support screen',
+    async () => {
+      const app = await started();
+      await app.button('Wspomóż').click();
+      await app.heading('Wsparcie').waitFor();
+      return app;
+    },
+  ],
+];
+
+/** The enabled controls standing on the screen (the closed drawer waits beyond its left edge). */
+async function controlSizes(app: AppPage): Promise<{ name: string; width: number; height: number }[]> {
+  const controls = app.page.locator(
+    'button:not([disabled]), [role="button"]:not([aria-disabled="true"]), [role="radio"], [role="slider"], [role="link"]',
+  );
+  const sizes = await controls.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const box = node.getBoundingClientRect();
+      const name = (node.getAttribute('aria-label') ?? (node as HTMLElement).innerText)
+        .replace(/[\uE000-\uF8FF]/g, '')
+        .trim();
+      return { name, x: box.x, width: box.width, height: box.height };
+    }),
+  );
+  return sizes
+    .filter((c) => c.width > 0 && c.x + c.width > 0 && c.x < phoneViewport.width)
+    .map(({ name, width, height }) => ({ name, width, height }));
+}
+
+describe('accessibility of the web build', () => {
+  describe.each(views)('%s', (_, reach) => {
+    it('has no serious or critical axe-core violations', async () => {
+      const app = await reach();
+      expect(await seriousViolations(app.page, acceptedFindings)).toEqual([]);
+    });
+
+    it('gives every control a touch target of at least 48 × 48', async () => {
+      const app = await reach();
+      const sizes = await controlSizes(app);
+      const small = sizes.filter((c) => c.width < 48 || c.height < 48);
+      expect(small.map((c) => `${c.name}: ${Math.round(c.width)} × ${Math.round(c.height)}`)).toEqual([]);
+    });
+  });
+
+  describe('labels', () => {
+    it('names the playlist controls as the listener hears them', async () => {
+      const app = await started();
+      await app.waitForRows(allTitles);
+
+      for (const name of ['Menu', 'Wyczyść odsłuchane', 'Wspomóż'])
+        expect(await app.button(name).count()).toBe(1);
+      for (const title of allTitles) {
+        expect(await app.rowLabel(title)).toBe(`Odtwórz ${title}`);
+        expect(await app.downloadButton(title).count()).toBe(1);
+      }
+      // The empty player bar: its two buttons are inert and unnamed.
+      await app.text('Nie wybrano nagrania').waitFor();
+      const inert = app.page.getByRole('button', { disabled: true });
+      expect(await inert.count()).toBe(2);
+      expect(await inert.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')))).toEqual([
+        null,
+        null,
+      ]);
+    });
+
+    it.each([
+      ['Menu', 'Menu'],
+      ['Wyczyść odsłuchane', 'Wyczyść odsłuchane'],
+      ['Wspomóż', 'Wspomóż'],
+      [`Pobierz nagranie ${sampleCatalogue[0].title}`, 'Pobierz'],
+    ])('shows the tooltip of %s on hover', async (name, tooltip) => {
+      const app = await started();
+      await app.button(name).hover();
+      await app.text(tooltip).waitFor();
+    });
+
+    it('names the full player bar and gives the progress bar its value in per cent', async () => {
+      const app = await withPausedPlayer();
+
+      expect(await app.button('Odtwórz').count()).toBe(1);
+      expect(await app.button('Przewiń do początku').count()).toBe(1);
+      const { position, duration } = await app.playerTimes();
+      expect(await app.progressBar().getAttribute('aria-valuetext')).toBe(
+        `${Math.round((100 * position) / duration)}%`,
+      );
+      await app.row(first.title).click();
+      await app.button('Pauza').waitFor();
+    });
+
+    it('names the drawer entries and tells which one is chosen', async () => {
+      const app = await started();
+      await app.openDrawer();
+
+      expect(await app.drawerEntries()).toEqual([
+        'Wszystkie',
+        'Rodzaju',
+        'Psalmy',
+        'Mateusza',
+        'Jana',
+        'Rzymian',
+        '1 Jana',
+        'Apokalipsa',
+      ]);
+      const checked = await app.page
+        .getByRole('radio')
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-checked')));
+      expect(checked).toEqual(['true', ...Array(7).fill('false')]);
+    });
+  });
+
+  describe('keyboard', () => {
+    it('reaches and works the playlist, the drawer and the player bar', async () => {
+      harness.content.switches.setCatalogue(shortCatalogue);
+      const app = await started();
+      const { page } = app;
+
+      await tabTo(page, 'Menu');
+      await page.keyboard.press('Enter');
+      await app.until(async () => expect(await app.isDrawerOpen()).toBe(true));
+      await tabTo(page, 'Jana');
+      await page.keyboard.press('Enter');
+      await app.until(async () =>
+        expect(await app.rowTitles()).toEqual([long.title, shortRecordings.second.title]),
+      );
+      await tabTo(page, 'Menu');
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'Wszystkie');
+      await page.keyboard.press('Enter');
+      await app.until(async () => expect(await app.rowTitles()).toEqual(shortCatalogue.map((r) => r.title)));
+
+      await tabTo(page, `Pobierz nagranie ${first.title}`);
+      await page.keyboard.press('Enter');
+      await app.row(first.title).getByText('Pobrane', { exact: true }).waitFor();
+
+      await tabTo(page, `Odtwórz ${long.title}`);
+      await page.keyboard.press('Enter');
+      await app.button('Pauza').waitFor();
+      await tabTo(page, 'Pauza');
+      await page.keyboard.press('Space');
+      await app.button('Odtwórz').waitFor();
+      await tabTo(page, 'Przewiń do początku');
+      await page.keyboard.press('Enter');
+      await app.until(async () => expect((await app.playerTimes()).position).toBe(0));
+    });
+
+    it('chooses a drawer entry with Space, as radio buttons are chosen', async () => {
+      const app = await started();
+      await tabTo(app.page, 'Menu');
+      await app.page.keyboard.press('Enter');
+      await app.until(async () => expect(await app.isDrawerOpen()).toBe(true));
+
+      await tabTo(app.page, 'Jana');
+      await app.page.keyboard.press('Space');
+
+      await eventually(async () => expect(await app.isDrawerOpen()).toBe(false), { timeout: 3_000 });
+      await app.heading('Jana').waitFor();
+    });
+
+    it('moves playback from the progress bar with the arrow keys', async () => {
+      const app = await withPausedPlayer();
+      const before = (await app.playerTimes()).position;
+
+      await tabTo(app.page, 'Pasek postępu odtwarzania');
+      await app.page.keyboard.press('ArrowRight');
+
+      await app.until(async () => expect((await app.playerTimes()).position).toBeGreaterThan(before));
+    });
+
+    it('stops only on controls that stand on the screen', async () => {
+      const app = await started();
+      await app.waitForRows(allTitles);
+
+      const stops = await tabStops(app.page, 12);
+
+      const offScreen = stops.filter((s) => s.x + s.width <= 0 || s.x >= phoneViewport.width);
+      expect(offScreen.map((s) => `${s.role} ${s.name}`)).toEqual([]);
+    });
+
+    const dialogs: [string, string[], (app: AppPage) => Promise<void>][] = [
+      ['Co nowego?', ['OK'], (app) => app.restart()],
+      ['Wyczyść odsłuchane', ['Anuluj', 'Wyczyść'], (app) => app.button('Wyczyść odsłuchane').click()],
+    ];
+
+    it.each(dialogs)('reaches and works the actions of the "%s" dialog', async (title, actions, open) => {
+      for (const action of actions) {
+        const app = await started();
+        await open(app);
+        await app.heading(title).waitFor();
+
+        await tabTo(app.page, action);
+        await app.page.keyboard.press('Enter');
+
+        await app.heading(title).waitFor({ state: 'hidden' });
+      }
+    });
+
+    it.each(dialogs)('keeps the focus inside the open "%s" dialog', async (title, actions, open) => {
+      const app = await started();
+      await open(app);
+      await app.heading(title).waitFor();
+
+      const stops = await tabStops(app.page, actions.length * 2);
+
+      expect(stops.map((stop) => stop.name)).toEqual([...actions, ...actions]);
+    });
+
+    it('reaches and works the support screen', async () => {
+      const app = await started();
+      const { page } = app;
+      // Outside addresses answer from here: this machine has no way out.
+      await page
+        .context()
+        .route(/^https:/, (route) => route.fulfill({ contentType: 'text/html', body: 'outside' }));
+      await tabTo(page, 'Wspomóż');
+      await page.keyboard.press('Enter');
+      await app.heading('Wsparcie').waitFor();
+
+      await tabTo(page, 'Kopiuj Numer konta');
+      await page.keyboard.press('Space');
+      await app.text('Skopiowano do schowka').waitFor();
+      await tabTo(page, /^Przejdź do zrzutki$/);
+      await tabTo(page, /@/);
+      await tabTo(page, /^Odwiedź stronę /);
+      const opened = page.context().waitForEvent('page');
+      await page.keyboard.press('Enter');
+      const host = (await focusStop(page)).name.replace(/^Odwiedź stronę /, '');
+      expect(new URL((await opened).url()).host).toBe(host);
+
+      await page.bringToFront();
+      await tabTo(page, 'Wstecz');
+      await page.keyboard.press('Enter');
+      await app.waitForRows(allTitles);
+    });
+  });
+});

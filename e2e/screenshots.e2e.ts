@@ -1,0 +1,79 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { sampleCatalogue } from '../tools/content-server/server';
+import type { AppPage } from './support/app-page';
+import { phoneViewport } from './support/environment';
+import { setUpAppHarness } from './support/harness';
+
+const harness = setUpAppHarness();
+const folder = path.resolve(__dirname, '../docs/screenshots');
+const byId = (id: string) => sampleCatalogue.find((r) => r.id === id)!;
+
+/** Writes docs/screenshots/<name>.png of the page as it settles, pointer out of the way. */
+async function shoot(app: AppPage, name: string): Promise<string> {
+  await app.page.mouse.move(phoneViewport.width / 2, phoneViewport.height - 1);
+  await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await app.page.waitForLoadState('networkidle');
+  const file = path.join(folder, `${name}.png`);
+  await app.page.screenshot({ path: file, animations: 'disabled' });
+  return file;
+}
+
+/** Width and height from a PNG's header. */
+async function pngSize(file: string): Promise<{ width: number; height: number }> {
+  const bytes = await readFile(file);
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+describe('screenshots of each screen at a phone’s size', () => {
+  beforeAll(() => mkdir(folder, { recursive: true }));
+
+  it('writes the playlist, drawer, player, dialogs, support and error views', async () => {
+    const app = await harness.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
+    const files: string[] = [];
+    const intro = byId('wprowadzenie');
+    const psalm = byId('psalmy-23');
+
+    await app.start();
+    await app.waitForRows(sampleCatalogue.map((r) => r.title));
+    await app.downloadButton(psalm.title).click();
+    await app.row(psalm.title).getByText('Pobrane', { exact: true }).waitFor();
+    files.push(await shoot(app, 'playlist'));
+
+    await app.row(intro.title).click();
+    await app.until(async () => expect(await app.isListened(intro.title)).toBe(true), 20_000);
+    await app.until(async () => expect((await app.playerTimes()).position).toBeGreaterThanOrEqual(3));
+    await app.button('Pauza').click();
+    await app.button('Odtwórz').waitFor();
+    files.push(await shoot(app, 'player'));
+
+    await app.chooseBook('Jana');
+    await app.openDrawer();
+    files.push(await shoot(app, 'drawer'));
+    await app.chooseBook('Wszystkie');
+
+    await app.button('Wyczyść odsłuchane').click();
+    await app.heading('Wyczyść odsłuchane').waitFor();
+    files.push(await shoot(app, 'clear-dialog'));
+    await app.button('Anuluj').click();
+
+    await app.button('Wspomóż').click();
+    await app.heading('Wsparcie').waitFor();
+    files.push(await shoot(app, 'support'));
+    await app.button('Wstecz').click();
+
+    await app.restart();
+    await app.heading('Co nowego?').waitFor();
+    files.push(await shoot(app, 'whats-new'));
+    await app.button('OK').click();
+
+    harness.content.switches.status(404);
+    await app.restart();
+    await app.text('Error: Exception: Failed to fetch manifest: 404').waitFor();
+    files.push(await shoot(app, 'error'));
+
+    for (const file of files) expect(await pngSize(file)).toEqual(phoneViewport);
+  });
+});
