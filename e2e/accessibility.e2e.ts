@@ -1,3 +1,5 @@
+import type { Locator } from 'playwright-core';
+
 import { sampleCatalogue } from '../tools/content-server/server';
 import type { AppPage } from './support/app-page';
 import { seriousViolations } from './support/axe';
@@ -36,75 +38,94 @@ const acceptedFindings = [
   { rule: 'label-content-name-mismatch', html: /^<button aria-label="Odtwórz [^"]+" role="button"/ },
 ];
 
+type View = {
+  name: string;
+  reach: () => Promise<AppPage>;
+  /** Where the view's own controls are; the whole page unless it lies over another view. */
+  controls?: (app: AppPage) => Locator;
+};
+
 /** Each view of the app, as the listener reaches it. */
-const views: [string, () => Promise<AppPage>][] = [
-  [
-    'the playlist with the empty player bar',
-    async () => {
+const views: View[] = [
+  {
+    name: 'the playlist with the empty player bar',
+    reach: async () => {
       const app = await started();
       await app.waitForRows(allTitles);
       return app;
     },
-  ],
-  [
-    'the empty playlist, reached by the drawer alone',
-    async () => {
+  },
+  {
+    name: 'the empty playlist, reached by the drawer alone',
+    reach: async () => {
       harness.content.switches.setCatalogue([]);
       const app = await started();
       await app.text('Brak dostępnych nagrań').waitFor();
       return app;
     },
-  ],
-  [
-    'the error view',
-    async () => {
+  },
+  {
+    name: 'the error view',
+    reach: async () => {
       harness.content.switches.status(404);
       const app = await started();
       await app.text('Error: Exception: Failed to fetch manifest: 404').waitFor();
       return app;
     },
-  ],
-  [
-    'the open drawer',
-    async () => {
+  },
+  {
+    name: 'the open drawer',
+    reach: async () => {
       const app = await started();
       await app.openDrawer();
       return app;
     },
-  ],
-  ['the player bar', withPausedPlayer],
-  [
-    'the what’s-new dialog',
-    async () => {
+    controls: (app) => app.page.getByRole('radiogroup'),
+  },
+  {
+    name: 'the player bar',
+    reach: withPausedPlayer,
+    controls: (app) =>
+      app.page
+        .locator('div')
+        .filter({ has: app.progressBar() })
+        .filter({ has: app.button('Przewiń do początku') })
+        .last(),
+  },
+  {
+    name: 'the what’s-new dialog',
+    reach: async () => {
       const app = await started();
       await app.restart();
       await app.heading('Co nowego?').waitFor();
       return app;
     },
-  ],
-  [
-    'the clear-listened dialog',
-    async () => {
+    controls: (app) => app.dialog('Co nowego?'),
+  },
+  {
+    name: 'the clear-listened dialog',
+    reach: async () => {
       const app = await started();
       await app.button('Wyczyść odsłuchane').click();
       await app.heading('Wyczyść odsłuchane').waitFor();
       return app;
     },
-  ],
-  [
-    'the support screen',
-    async () => {
+    controls: (app) => app.dialog('Wyczyść odsłuchane'),
+  },
+  {
+    name: 'the support screen',
+    reach: async () => {
       const app = await started();
       await app.button('Wspomóż').click();
       await app.heading('Wsparcie').waitFor();
       return app;
     },
-  ],
+  },
 ];
 
 /** The enabled controls standing on the screen (the closed drawer waits beyond its left edge). */
-async function controlSizes(app: AppPage): Promise<{ name: string; width: number; height: number }[]> {
-  const controls = app.page.locator(
+async function controlSizes(scope: Locator): Promise<{ name: string; width: number; height: number }[]> {
+  const controls = scope.locator(
     'button:not([disabled]), [role="button"]:not([aria-disabled="true"]), [role="radio"], [role="slider"], [role="link"]',
   );
   const sizes = await controls.evaluateAll((nodes) =>
@@ -122,19 +143,20 @@ async function controlSizes(app: AppPage): Promise<{ name: string; width: number
 }
 
 describe('accessibility of the web build', () => {
-  describe.each(views)('%s', (_, reach) => {
-    it('has no serious or critical axe-core violations', async () => {
+  it.each(views)(
+    '$name: no serious or critical axe-core violations, touch targets of at least 48 × 48',
+    async ({ reach, controls }) => {
       const app = await reach();
-      expect(await seriousViolations(app.page, acceptedFindings)).toEqual([]);
-    });
 
-    it('gives every control a touch target of at least 48 × 48', async () => {
-      const app = await reach();
-      const sizes = await controlSizes(app);
-      const small = sizes.filter((c) => c.width < 48 || c.height < 48);
-      expect(small.map((c) => `${c.name}: ${Math.round(c.width)} × ${Math.round(c.height)}`)).toEqual([]);
-    });
-  });
+      const violations = await seriousViolations(app.page, acceptedFindings);
+      const sizes = await controlSizes(controls?.(app) ?? app.page.locator('body'));
+      const smallTargets = sizes
+        .filter((c) => c.width < 48 || c.height < 48)
+        .map((c) => `${c.name}: ${Math.round(c.width)} × ${Math.round(c.height)}`);
+
+      expect({ violations, smallTargets }).toEqual({ violations: [], smallTargets: [] });
+    },
+  );
 
   describe('labels', () => {
     it('names the playlist controls as the listener hears them', async () => {

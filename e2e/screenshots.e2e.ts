@@ -44,9 +44,12 @@ describe('screenshots of each screen at a phone’s size', () => {
 
     await app.row(intro.title).click();
     await app.until(async () => expect(await app.isListened(intro.title)).toBe(true), 20_000);
-    await app.until(async () => expect((await app.playerTimes()).position).toBeGreaterThanOrEqual(3));
     await app.button('Pauza').click();
     await app.button('Odtwórz').waitFor();
+    // A fixed place in the next recording, so the picture is the same at every run.
+    const bar = (await app.progressBar().boundingBox())!;
+    await app.page.mouse.click(bar.x + bar.width * 0.35, bar.y + bar.height / 2);
+    await app.until(async () => expect((await app.playerTimes()).position).toBe(3));
     files.push(await shoot(app, 'player'));
 
     await app.chooseBook('Jana');
