@@ -1,22 +1,33 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { sampleCatalogue } from '../tools/content-server/server';
 import type { AppPage } from './support/app-page';
 import { phoneViewport } from './support/environment';
+import { eventually } from './support/eventually';
 import { setUpAppHarness } from './support/harness';
 
 const harness = setUpAppHarness();
 const folder = path.resolve(__dirname, '../docs/screenshots');
 const byId = (id: string) => sampleCatalogue.find((r) => r.id === id)!;
 
-/** Writes docs/screenshots/<name>.png of the page as it settles, pointer out of the way. */
+/**
+ * Writes docs/screenshots/<name>.png of the page once it has settled: pointer out of the way,
+ * fonts and images loaded, and two pictures in a row alike, so that no animation is caught midway.
+ */
 async function shoot(app: AppPage, name: string): Promise<string> {
   await app.page.mouse.move(phoneViewport.width / 2, phoneViewport.height - 1);
   await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
   await app.page.waitForLoadState('networkidle');
+  let picture = await app.page.screenshot();
+  await eventually(async () => {
+    const next = await app.page.screenshot();
+    const still = next.equals(picture);
+    picture = next;
+    expect(still).toBe(true);
+  });
   const file = path.join(folder, `${name}.png`);
-  await app.page.screenshot({ path: file, animations: 'disabled' });
+  await writeFile(file, picture);
   return file;
 }
 
