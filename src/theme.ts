@@ -41,11 +41,11 @@ export const theme: MD3Theme = {
     outlineVariant: '#424242',
     elevation: {
       level0: 'transparent',
-      level1: tint(colors.card, colors.accent, 0.05),
-      level2: tint(colors.card, colors.accent, 0.08),
-      level3: tint(colors.card, colors.accent, 0.11),
-      level4: tint(colors.card, colors.accent, 0.12),
-      level5: tint(colors.card, colors.accent, 0.14),
+      level1: tint(colors.card, colors.accent, 0.02),
+      level2: tint(colors.card, colors.accent, 0.03),
+      level3: tint(colors.card, colors.accent, 0.04),
+      level4: tint(colors.card, colors.accent, 0.05),
+      level5: tint(colors.card, colors.accent, 0.06),
     },
   },
 };
