@@ -105,6 +105,48 @@ describe('parseIsoDateTime', () => {
     expect(() => parseIsoDateTime(text)).toThrow(FormatException);
   });
 
+  // Extended forms are read by position, everything else through the full grammar. The same text
+  // with a blank for the T (or, for a date alone, without its dashes) only the grammar reads, so the
+  // two must agree on every text: the same value or the same refusal.
+  it('reads extended forms exactly as the same text in another spelling', () => {
+    let seed = 11;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    const digits = (count: number) => Array.from({ length: count }, () => random(10)).join('');
+    const part = (max: number) => String(random(max)).padStart(2, '0');
+    const zones = () =>
+      ['', 'Z', 'z', `+${part(26)}:${part(62)}`, `-${part(26)}:${part(62)}`, '+02', ' Z'][random(7)];
+    const outcome = (text: string) => {
+      try {
+        return parseIsoDateTime(text);
+      } catch (error) {
+        expect(error).toBeInstanceOf(FormatException);
+        return 'refused';
+      }
+    };
+    let read = 0;
+    for (let round = 0; round < 5000; round += 1) {
+      const date = `${digits(4)}-${part(14)}-${part(33)}`;
+      const fraction = random(3) === 0 ? `.${digits(1 + random(9))}` : '';
+      let text = random(4) === 0 ? date : `${date}T${part(26)}:${part(62)}:${part(62)}${fraction}${zones()}`;
+      if (random(3) === 0) {
+        // One character changed anywhere but at the T.
+        const chars = [...text];
+        const at = random(chars.length);
+        if (at !== 10) chars[at] = '0123456789-:.+Zz '[random(17)];
+        text = chars.join('');
+      }
+      const otherSpelling =
+        text.length === 10 ? text.replace(/-/g, '') : `${text.slice(0, 10)} ${text.slice(11)}`;
+      const value = outcome(text);
+      if (value !== 'refused') read += 1;
+      expect(value).toStrictEqual(outcome(otherSpelling));
+    }
+    expect(read).toBeGreaterThan(1000);
+  });
+
   it('rejects with the message "Invalid date format"', () => {
     expect(() => parseIsoDateTime('1.3.2024')).toThrow(new FormatException('Invalid date format'));
   });

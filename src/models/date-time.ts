@@ -116,57 +116,166 @@ function fractionToMicroseconds(digits: string | undefined): number {
 }
 
 /**
+ * The date-time of fields read from text, checked; `offsetSign` is 0 without an offset, else 1 or -1
+ * for an offset east or west of UTC, which is then subtracted.
+ */
+function fromTextFields(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  microsecond: number,
+  isZulu: boolean,
+  offsetSign: number,
+  offsetHours: number,
+  offsetMinutes: number,
+): DateTime {
+  if (!isValidCalendar(year, month, day, hour, minute, second, microsecond)) throw invalidDate();
+  if (offsetSign === 0) {
+    const fields = { year, month, day, hour, minute, second, microsecond };
+    return isZulu ? DateTime.utc(fields) : DateTime.local(fields);
+  }
+  if (offsetHours > 23 || offsetMinutes > 59) throw invalidDate();
+  // The same instant in UTC: the offset is under a day, so the date moves by at most one day.
+  const minutes = hour * 60 + minute - (offsetHours * 60 + offsetMinutes) * offsetSign;
+  const days = Math.floor(minutes / 1440);
+  const inDay = minutes - days * 1440;
+  let y = year;
+  let mo = month;
+  let d = day + days;
+  if (d < 1) {
+    mo -= 1;
+    if (mo < 1) {
+      mo = 12;
+      y -= 1;
+    }
+    d = daysInMonth(y, mo);
+  } else if (d > daysInMonth(y, mo)) {
+    d = 1;
+    mo += 1;
+    if (mo > 12) {
+      mo = 1;
+      y += 1;
+    }
+  }
+  // Only an offset at the very ends of the year range can leave it.
+  if (!inRange(y, minYear, maxYear)) throw invalidDate();
+  return DateTime.utc({
+    year: y,
+    month: mo,
+    day: d,
+    hour: Math.floor(inDay / 60),
+    minute: inDay % 60,
+    second,
+    microsecond,
+  });
+}
+
+/** The digit at `at`, or -1 for anything else (also past the end). */
+function digitAt(text: string, at: number): number {
+  const value = text.charCodeAt(at) - 0x30;
+  return value >= 0 && value <= 9 ? value : -1;
+}
+
+function twoDigitsAt(text: string, at: number): number {
+  const tens = digitAt(text, at);
+  const ones = digitAt(text, at + 1);
+  return tens < 0 || ones < 0 ? -1 : tens * 10 + ones;
+}
+
+/**
+ * The extended forms the manifest and the stored lists use, read by position: 2024-03-01, or
+ * 2024-03-01T10:20:30 with an optional fraction and an optional Z or ±hh:mm. These read to the same
+ * fields as through the pattern, without its dozen substrings; any other text gives null.
+ */
+function readExtendedForm(text: string): DateTime | null {
+  const length = text.length;
+  if (length < 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return null;
+  const century = twoDigitsAt(text, 0);
+  const yearInCentury = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  if (century < 0 || yearInCentury < 0 || month < 0 || day < 0) return null;
+  const year = century * 100 + yearInCentury;
+  if (length === 10) return fromTextFields(year, month, day, 0, 0, 0, 0, false, 0, 0, 0);
+  if (
+    length < 19 ||
+    text.charCodeAt(10) !== 0x54 ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a
+  ) {
+    return null;
+  }
+  const hour = twoDigitsAt(text, 11);
+  const minute = twoDigitsAt(text, 14);
+  const second = twoDigitsAt(text, 17);
+  if (hour < 0 || minute < 0 || second < 0) return null;
+  let at = 19;
+  let microsecond = 0;
+  if (text.charCodeAt(at) === 0x2e) {
+    // Six digits of the fraction count; the rest are dropped.
+    let digits = 0;
+    for (at += 1; digitAt(text, at) >= 0; at += 1, digits += 1) {
+      if (digits < 6) microsecond = microsecond * 10 + digitAt(text, at);
+    }
+    if (digits === 0) return null;
+    for (; digits < 6; digits += 1) microsecond *= 10;
+  }
+  if (at === length)
+    return fromTextFields(year, month, day, hour, minute, second, microsecond, false, 0, 0, 0);
+  const zone = text.charCodeAt(at);
+  if (zone === 0x5a && at + 1 === length) {
+    return fromTextFields(year, month, day, hour, minute, second, microsecond, true, 0, 0, 0);
+  }
+  if ((zone === 0x2b || zone === 0x2d) && at + 6 === length && text.charCodeAt(at + 3) === 0x3a) {
+    const offsetHours = twoDigitsAt(text, at + 1);
+    const offsetMinutes = twoDigitsAt(text, at + 4);
+    if (offsetHours < 0 || offsetMinutes < 0) return null;
+    const sign = zone === 0x2b ? 1 : -1;
+    return fromTextFields(
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      microsecond,
+      false,
+      sign,
+      offsetHours,
+      offsetMinutes,
+    );
+  }
+  return null;
+}
+
+/**
  * Reads ISO 8601 date text: a local date-time without a zone designator, a UTC one with it (the
  * offset subtracted). Calendar fields out of range (month 13, 30 February, hour 24, second 60) are
  * rejected rather than carried into the next unit. Throws FormatException("Invalid date format").
  */
 export function parseIsoDateTime(text: string): DateTime {
+  const extended = readExtendedForm(text);
+  if (extended !== null) return extended;
   const m = isoDateTime.exec(text);
   if (m === null) throw invalidDate();
-  // 0 - n rather than -n so that "-0000" gives year 0, not -0.
-  let year = m[1] === '-' ? 0 - Number(m[2]) : Number(m[2]);
-  let month = Number(m[3]);
-  let day = Number(m[4]);
-  let hour = fieldOrZero(m[5]);
-  let minute = fieldOrZero(m[6]);
-  const second = fieldOrZero(m[7]);
-  const microsecond = fractionToMicroseconds(m[8]);
-  if (!isValidCalendar(year, month, day, hour, minute, second, microsecond)) throw invalidDate();
-  const offsetSign = m[10];
-  if (offsetSign === undefined) {
-    const fields = { year, month, day, hour, minute, second, microsecond };
-    return m[9] === undefined ? DateTime.local(fields) : DateTime.utc(fields);
-  }
-  const offsetHours = Number(m[11]);
-  const offsetMinutes = fieldOrZero(m[12]);
-  if (offsetHours > 23 || offsetMinutes > 59) throw invalidDate();
-  // The same instant in UTC: the offset (east positive) is under a day, so the date moves by at
-  // most one day either way.
-  const offset = (offsetHours * 60 + offsetMinutes) * (offsetSign === '-' ? -1 : 1);
-  const minutes = hour * 60 + minute - offset;
-  const days = Math.floor(minutes / 1440);
-  const inDay = minutes - days * 1440;
-  hour = Math.floor(inDay / 60);
-  minute = inDay % 60;
-  day += days;
-  if (day < 1) {
-    month -= 1;
-    if (month < 1) {
-      month = 12;
-      year -= 1;
-    }
-    day = daysInMonth(year, month);
-  } else if (day > daysInMonth(year, month)) {
-    day = 1;
-    month += 1;
-    if (month > 12) {
-      month = 1;
-      year += 1;
-    }
-  }
-  // Only an offset at the very ends of the year range can leave it.
-  if (!inRange(year, minYear, maxYear)) throw invalidDate();
-  return DateTime.utc({ year, month, day, hour, minute, second, microsecond });
+  const offsetSign = m[10] === undefined ? 0 : m[10] === '-' ? -1 : 1;
+  return fromTextFields(
+    // 0 - n rather than -n so that "-0000" gives year 0, not -0.
+    m[1] === '-' ? 0 - Number(m[2]) : Number(m[2]),
+    Number(m[3]),
+    Number(m[4]),
+    fieldOrZero(m[5]),
+    fieldOrZero(m[6]),
+    fieldOrZero(m[7]),
+    fractionToMicroseconds(m[8]),
+    m[9] !== undefined,
+    offsetSign,
+    fieldOrZero(m[11]),
+    fieldOrZero(m[12]),
+  );
 }
 
 // Two digits of 0 to 99, looked up: writing the stored catalogue formats thousands of dates.

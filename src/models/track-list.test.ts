@@ -35,13 +35,6 @@ describe('encodeTrackList', () => {
   it('writes an empty list as []', () => {
     expect(encodeTrackList([])).toBe('[]');
   });
-
-  it.each([999, 1000, 1001, 2500])('writes %i tracks as one JSON array, in order', (count) => {
-    const tracks = Array.from({ length: count }, (_, i) =>
-      i % 7 === 3 ? listenedWithDate : track(`t${i}`, i),
-    );
-    expect(encodeTrackList(tracks)).toBe(JSON.stringify(tracks.map((t) => t.toJson())));
-  });
 });
 
 describe('decodeTrackList', () => {

@@ -1,0 +1,119 @@
+// first-row: headless chromium, web build: the time from navigation to the first track row painted,
+// with 2,000 tracks in the cache and the 2,000-entry manifest answered at once from loopback (every
+// start syncs and shows its progress until the sync ends), against a static page of 30 rows.
+import { emit, median } from './lib/report.mjs';
+import { recordRowPaints, rowSelector, startWebApp } from './lib/web-app.mjs';
+
+const trackCount = 2000;
+const runs = 5;
+
+const staticRows = Array.from(
+  { length: 30 },
+  (_, i) =>
+    `<div role="button" aria-label="Odtwórz Nagranie ${i + 1}" style="margin:0 12px 8px;padding:12px;` +
+    `border-radius:12px;background:#1e1e1e;color:#e0e0e0;font:16px sans-serif">${i + 1}. Nagranie ${i + 1}</div>`,
+).join('\n');
+const staticPage = `<!doctype html><html lang="pl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Vadro Kimet</title></head><body style="margin:0;background:#121212">\n${staticRows}\n</body></html>\n`;
+
+const app = await startWebApp({ count: trackCount, staticPage });
+try {
+  const manifestRequests = () =>
+    app.content.requests.list().filter((r) => r.path === '/manifest.toml').length;
+  const list = (times) => times.map((t) => t.toFixed(0)).join(', ');
+
+  /** Loads `path` and waits until it settles: for the app, until its start-up sync has ended. */
+  async function load(page, path) {
+    const before = manifestRequests();
+    await page.goto(`${app.webUrl}${path}`);
+    if (path === '/') {
+      const started = Date.now();
+      while (manifestRequests() <= before) {
+        if (Date.now() - started > 60_000) throw new Error('The start never asked for the manifest');
+        await page.waitForTimeout(5);
+      }
+      await page.getByRole('progressbar').waitFor({ state: 'hidden', timeout: 60_000 });
+    }
+    await page.locator(rowSelector).first().waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => window.__rowsPaintedAt.length > 0);
+    return page.evaluate(() => {
+      const navigation = performance.getEntriesByType('navigation')[0];
+      const manifest = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.endsWith('/manifest.toml'));
+      return {
+        paints: window.__rowsPaintedAt,
+        scriptRun: navigation.domContentLoadedEventEnd,
+        manifestAnswered: manifest ? manifest.responseEnd : null,
+      };
+    });
+  }
+
+  /** Milliseconds to the paint of the rows that stay (after the sync), over `runs` loads. */
+  async function measure(page, path) {
+    const loads = [];
+    for (let i = 0; i < runs; i += 1) loads.push(await load(page, path));
+    return {
+      times: loads.map((l) => l.paints[l.paints.length - 1]),
+      flashes: loads.filter((l) => l.paints.length > 1).map((l) => l.paints[0]),
+      scriptRun: loads.map((l) => l.scriptRun),
+      manifestAnswered: loads.map((l) => l.manifestAnswered ?? Number.NaN),
+    };
+  }
+
+  const context = await app.newContext();
+  await context.addInitScript(recordRowPaints, rowSelector);
+  const page = await context.newPage();
+  // The first start fills IndexedDB with the catalogue, and finds all 2,000 tracks new.
+  await load(page, '/');
+  // Every start after it shows the what's-new dialog with those 2,000 until the listener taps OK.
+  const withDialog = await measure(page, '/');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.waitForTimeout(500);
+  const acknowledged = await measure(page, '/');
+  await context.close();
+
+  const staticContext = await app.newContext();
+  await staticContext.addInitScript(recordRowPaints, rowSelector);
+  const staticPageTab = await staticContext.newPage();
+  const staticTimes = (await measure(staticPageTab, '/bench-static.html')).times;
+  await staticContext.close();
+
+  console.log(`first-row: static page ${list(staticTimes)} ms`);
+  for (const [label, run] of [
+    ["next start after the first (what's-new lists all 2,000)", withDialog],
+    ["a later start (what's-new acknowledged)", acknowledged],
+  ]) {
+    console.log(`  ${label}: rows after the sync at ${list(run.times)} ms`);
+    console.log(
+      `    bundle run (DOMContentLoaded) ${list(run.scriptRun)}; manifest answered ${list(run.manifestAnswered)}`,
+    );
+    if (run.flashes.length > 0)
+      console.log(`    cached rows shown before the sync's progress hid them: ${list(run.flashes)}`);
+  }
+  const common = {
+    benchmark: 'first-row',
+    unit: 'ms',
+    baseline: median(staticTimes),
+    baselineLabel: 'static HTML page of 30 rows',
+  };
+  emit({
+    ...common,
+    figure: "rows painted after the start's sync, next start after the first",
+    value: median(withDialog.times),
+    goal: 2,
+  });
+  emit({
+    ...common,
+    figure: "same, a later start (what's-new acknowledged)",
+    value: median(acknowledged.times),
+    goal: 2,
+  });
+  emit({
+    ...common,
+    figure: 'bundle loaded and run (DOMContentLoaded), a later start',
+    value: median(acknowledged.scriptRun),
+    goal: null,
+  });
+} finally {
+  await app.close();
+}

@@ -1,0 +1,214 @@
+// Runs the benchmarks, each in a process of its own with the flags it needs, and prints every figure
+// with its baseline from the same run and their ratio. `npm run bench` runs all of them,
+// `npm run bench -- NAME [NAME…]` the ones named; `--readme` also writes the table into
+// bench/README.md with the machine and the date.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { formatNumber, resultMarker } from './lib/report.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+
+const renderResults = path.join(mkdtempSync(path.join(os.tmpdir(), 'vadro-kimet-bench-')), 'renders.json');
+
+/** Each benchmark as one or more commands; a command's result lines start with the result marker. */
+const benchmarks = [
+  {
+    name: 'sync-10k',
+    jobs: [
+      { script: 'sync-10k.mjs', flags: ['--expose-gc'] },
+      { script: 'sync-10k.mjs', flags: ['--expose-gc', '--jitless'] },
+      { script: 'sync-10k.mjs', flags: ['--expose-gc', '--jitless'], args: ['--as-native-build'] },
+    ],
+  },
+  { name: 'sync-scaling', jobs: [{ script: 'sync-scaling.mjs', flags: ['--expose-gc'] }] },
+  {
+    name: 'strict-decode',
+    jobs: [{ script: 'strict-decode.mjs' }, { script: 'strict-decode.mjs', flags: ['--jitless'] }],
+  },
+  {
+    name: 'renders-per-tick',
+    jobs: [
+      {
+        command: [
+          process.execPath,
+          [
+            path.join(root, 'node_modules/jest/bin/jest.js'),
+            '-c',
+            'bench/jest.config.js',
+            '--runInBand',
+            '--silent',
+          ],
+        ],
+        env: { BENCH_RESULT_FILE: renderResults },
+        results: () => rendersFigures(JSON.parse(readFileSync(renderResults, 'utf8'))),
+      },
+    ],
+  },
+  { name: 'first-row', jobs: [{ script: 'first-row.mjs' }] },
+  { name: 'stored-size', jobs: [{ script: 'stored-size.mjs' }] },
+  {
+    name: 'download-memory',
+    jobs: [
+      { script: 'download-memory.mjs', flags: ['--expose-gc', '--no-concurrent-array-buffer-sweeping'] },
+    ],
+  },
+  { name: 'list-scroll', jobs: [{ script: 'list-scroll.mjs' }] },
+];
+
+/** The figures of the render benchmark, from the summary its jest file writes. */
+function rendersFigures({ screen, ideal }) {
+  const origins = Object.entries(screen.origins)
+    .map(([name, perTick]) => `${name} ${formatNumber(perTick)}`)
+    .join(', ');
+  const rendered = Object.entries(screen.rendered)
+    .map(([name, perTick]) => `${name} ${formatNumber(perTick)}`)
+    .join(', ');
+  console.log(`renders-per-tick: re-renders started per tick by ${origins || 'nothing'}`);
+  console.log(`  components rendered per tick: ${rendered || 'none'}`);
+  console.log(
+    `  ideal: ${formatNumber(ideal.rendersPerTick)} components, ${formatNumber(ideal.msPerTick)} ms per tick; ` +
+      `screen: worst tick ${formatNumber(screen.worstMs)} ms`,
+  );
+  const common = { benchmark: 'renders-per-tick', baselineLabel: 'the ideal: player bar and current row' };
+  return [
+    {
+      ...common,
+      figure: 'components whose own state change re-rendered them, per position event',
+      value: screen.originsPerTick,
+      unit: 'renders',
+      baseline: ideal.originsPerTick,
+      goal: 1,
+    },
+    {
+      ...common,
+      figure: 'components rendered per position event, children included',
+      value: screen.rendersPerTick,
+      unit: 'renders',
+      baseline: ideal.rendersPerTick,
+      goal: null,
+    },
+    {
+      ...common,
+      figure: 'render time per position event (development build)',
+      value: screen.msPerTick,
+      unit: 'ms',
+      baseline: ideal.msPerTick,
+      goal: null,
+      absoluteGoal: { at: 1, unit: 'ms' },
+    },
+  ];
+}
+
+function completed(result) {
+  const ratio = result.ratio ?? result.value / result.baseline;
+  const absolute = result.absoluteGoal;
+  const met = absolute ? result.value <= absolute.at : result.goal === null ? null : ratio <= result.goal;
+  return { baselineUnit: result.unit, ...result, ratio, met };
+}
+
+function run(job) {
+  const [command, args] = job.command ?? [
+    process.execPath,
+    [...(job.flags ?? []), path.join(here, job.script), ...(job.args ?? [])],
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...job.env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const results = [];
+    let pending = '';
+    child.stdout.on('data', (data) => {
+      pending += data;
+      const lines = pending.split('\n');
+      pending = lines.pop();
+      for (const line of lines) {
+        if (line.startsWith(resultMarker)) results.push(JSON.parse(line.slice(resultMarker.length)));
+        else process.stdout.write(`${line}\n`);
+      }
+    });
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) reject(new Error(`${[command, ...args].join(' ')} exited with ${code}`));
+      else resolve([...results, ...(job.results ? job.results() : [])].map(completed));
+    });
+  });
+}
+
+function goalText(result) {
+  if (result.absoluteGoal) return `≤ ${result.absoluteGoal.at} ${result.absoluteGoal.unit}`;
+  return result.goal === null ? '–' : `≤ ${result.goal}×`;
+}
+
+function table(results) {
+  const rows = results.map((r) => [
+    r.benchmark,
+    r.figure,
+    `${formatNumber(r.value)} ${r.unit}`,
+    `${formatNumber(r.baseline)} ${r.baselineUnit} (${r.baselineLabel})`,
+    `${formatNumber(r.ratio)}×`,
+    goalText(r),
+    r.met === null ? '–' : r.met ? 'met' : 'missed',
+  ]);
+  const header = ['benchmark', 'figure', 'measured', 'baseline, same run', 'ratio', 'goal', ''];
+  return [header, header.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+}
+
+function machine() {
+  const model = readFileSync('/proc/cpuinfo', 'utf8').match(/^model name\s*:\s*(.*)$/m)?.[1] ?? 'unknown CPU';
+  return `${os.cpus().length} CPUs (nproc), ${model}, Node ${process.version}, ${new Date().toISOString().slice(0, 10)}`;
+}
+
+const args = process.argv.slice(2);
+const writeReadme = args.includes('--readme');
+const names = args.filter((a) => !a.startsWith('--'));
+const unknown = names.filter((name) => !benchmarks.some((b) => b.name === name));
+if (unknown.length > 0) {
+  console.error(
+    `Unknown benchmark ${unknown.join(', ')}; known: ${benchmarks.map((b) => b.name).join(', ')}`,
+  );
+  process.exit(2);
+}
+const chosen = names.length === 0 ? benchmarks : benchmarks.filter((b) => names.includes(b.name));
+
+const began = Date.now();
+const results = [];
+try {
+  for (const benchmark of chosen) {
+    console.log(`\n== ${benchmark.name}`);
+    for (const job of benchmark.jobs) {
+      for (const result of await run(job)) {
+        results.push(result);
+        console.log(
+          `${result.benchmark} · ${result.figure}: ${formatNumber(result.value)} ${result.unit} against ` +
+            `${formatNumber(result.baseline)} ${result.baselineUnit} (${result.baselineLabel}) = ` +
+            `${formatNumber(result.ratio)}× · goal ${goalText(result)}` +
+            (result.met === null ? '' : result.met ? ' · met' : ' · missed'),
+        );
+      }
+    }
+  }
+} finally {
+  rmSync(path.dirname(renderResults), { recursive: true, force: true });
+}
+
+const summary = `${table(results)}\n\nMachine: ${machine()}; all of it in ${Math.round((Date.now() - began) / 1000)} s.`;
+console.log(`\n${summary}`);
+
+if (writeReadme) {
+  const readme = path.join(here, 'README.md');
+  const text = readFileSync(readme, 'utf8');
+  const begin = '<!-- figures:begin -->';
+  const end = '<!-- figures:end -->';
+  const from = text.indexOf(begin);
+  const to = text.indexOf(end);
+  if (from === -1 || to === -1) throw new Error(`bench/README.md needs the markers ${begin} and ${end}`);
+  writeFileSync(readme, `${text.slice(0, from + begin.length)}\n${summary}\n${text.slice(to)}`);
+  console.log('Wrote the figures into bench/README.md.');
+}

@@ -1,0 +1,90 @@
+// sync-10k: the whole sync of a 10,000-entry manifest through ManifestNotifier (strict decode, TOML,
+// validation, merge with a cached catalogue in which a tenth differ, sort, JSON of cached_tracks and
+// new_tracks, in-memory store), against JSON.parse of the same entries as JSON.
+// With --as-native-build the engine's TextDecoder is marked as Expo marks its script one, so that the
+// app decodes with its own strict decoder, as on a phone.
+import { createRequire } from 'node:module';
+
+import { emit, median, now } from './lib/report.mjs';
+
+const asNativeBuild = process.argv.includes('--as-native-build');
+if (asNativeBuild) Object.defineProperty(TextDecoder, Symbol.for('expo.builtin'), { value: true });
+const { prepareSync } = await import('./lib/sync.mjs');
+const require = createRequire(import.meta.url);
+const { decodeUtf8Strict, mergeCatalogue, parseManifest } = require('@/models/manifest');
+const { encodeTrackList } = require('@/models/track-list');
+const { parse } = require('smol-toml');
+
+const jitless = process.execArgv.includes('--jitless');
+const entries = 10_000;
+const runs = jitless ? 5 : 15;
+
+const data = prepareSync(entries);
+
+/** Milliseconds of JSON.parse of the baseline text, the median of three tries. */
+function baselineOnce() {
+  const times = [];
+  for (let i = 0; i < 3; i += 1) {
+    const start = now();
+    JSON.parse(data.json);
+    times.push(now() - start);
+  }
+  return median(times);
+}
+
+// Interleaved, so that both see the same state of the machine.
+for (let i = 0; i < 2; i += 1) {
+  await data.syncOnce();
+  baselineOnce();
+}
+const syncs = [];
+const baselines = [];
+for (let i = 0; i < runs; i += 1) {
+  syncs.push((await data.syncOnce()).elapsed);
+  baselines.push(baselineOnce());
+}
+
+// Where the time goes, step by step, to explain the figure (not part of it).
+const previous = parseManifest(data.toml);
+const steps = {
+  decode: [],
+  'TOML and validation': [],
+  merge: [],
+  'encode cached_tracks': [],
+  'full TOML reader alone': [],
+};
+for (let i = 0; i < (jitless ? 2 : 5); i += 1) {
+  let start = now();
+  const text = decodeUtf8Strict(data.body);
+  steps.decode.push(now() - start);
+  start = now();
+  const tracks = parseManifest(text);
+  steps['TOML and validation'].push(now() - start);
+  start = now();
+  const merged = mergeCatalogue(tracks, previous);
+  steps.merge.push(now() - start);
+  start = now();
+  encodeTrackList(merged.tracks);
+  steps['encode cached_tracks'].push(now() - start);
+  start = now();
+  parse(text);
+  steps['full TOML reader alone'].push(now() - start);
+}
+const base = median(baselines);
+const mode = `${jitless ? '--jitless' : 'JIT'}${asNativeBuild ? ", the app's own UTF-8 decoder" : ''}`;
+console.log(
+  `sync-10k, ${mode}: manifest ${(data.body.length / 1e6).toFixed(2)} MB, JSON ${(data.json.length / 1e6).toFixed(2)} M chars`,
+);
+for (const [step, times] of Object.entries(steps)) {
+  console.log(`  ${step}: ${median(times).toFixed(1)} ms (${(median(times) / base).toFixed(2)}× JSON.parse)`);
+}
+
+emit({
+  benchmark: 'sync-10k',
+  figure: `whole sync, 10,000 entries, ${mode}`,
+  value: median(syncs),
+  unit: 'ms',
+  baseline: base,
+  baselineLabel: 'JSON.parse of the same entries as JSON',
+  goal: jitless ? 35 : 8,
+});
