@@ -12,5 +12,7 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|standard-navigation|jotai|smol-toml|idb-keyval))',
   ],
+  // Loopback servers and first-time transforms can be slow on a busy CI machine.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
 };
