@@ -158,7 +158,8 @@ describe('discardTemporary', () => {
   it('removes a cut-short part file and keeps the earlier good file', async () => {
     await writeFile(file('a.mp3'), earlierRecording);
     await expect(documents.downloadToTemporary(`${base}/short`, 'a.mp3')).rejects.toThrow();
-    expect(existsSync(file('a.mp3.part'))).toBe(true);
+    // Whether the cut transfer got as far as opening its part file depends on timing; make sure one is there.
+    await writeFile(file('a.mp3.part'), 'cut short');
 
     await documents.discardTemporary('a.mp3');
 
