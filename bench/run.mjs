@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { formatNumber, resultMarker } from './lib/report.mjs';
+import { ensureWebBuild } from './lib/web-build.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -49,7 +50,7 @@ const benchmarks = [
       },
     ],
   },
-  { name: 'first-row', jobs: [{ script: 'first-row.mjs' }] },
+  { name: 'first-row', web: true, jobs: [{ script: 'first-row.mjs' }] },
   { name: 'stored-size', jobs: [{ script: 'stored-size.mjs' }] },
   {
     name: 'download-memory',
@@ -57,7 +58,7 @@ const benchmarks = [
       { script: 'download-memory.mjs', flags: ['--expose-gc', '--no-concurrent-array-buffer-sweeping'] },
     ],
   },
-  { name: 'list-scroll', jobs: [{ script: 'list-scroll.mjs' }] },
+  { name: 'list-scroll', web: true, jobs: [{ script: 'list-scroll.mjs' }] },
 ];
 
 /** The figures of the render benchmark, from the summary its jest file writes. */
@@ -119,7 +120,7 @@ function run(job) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd: root,
-      env: { ...process.env, ...job.env },
+      env: { ...process.env, ...sessionEnv, ...job.env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const results = [];
@@ -179,6 +180,10 @@ const chosen = names.length === 0 ? benchmarks : benchmarks.filter((b) => names.
 
 const began = Date.now();
 const results = [];
+// One web build for the whole run, so that both browser benchmarks measure the same one even while
+// the sources change under them.
+const sessionEnv = {};
+if (chosen.some((b) => b.web) && !process.env.BENCH_WEB_BUILD) sessionEnv.BENCH_WEB_BUILD = ensureWebBuild();
 try {
   for (const benchmark of chosen) {
     console.log(`\n== ${benchmark.name}`);

@@ -31,8 +31,12 @@ function sourcesStamp() {
   return hash.digest('hex');
 }
 
-/** Builds the web app unless the folder holds a build of the current sources; answers the folder. */
+/**
+ * Builds the web app unless the folder holds a build of the current sources; answers the folder.
+ * BENCH_WEB_BUILD names a build made elsewhere (for the same content port) to measure instead.
+ */
 export function ensureWebBuild() {
+  if (process.env.BENCH_WEB_BUILD) return path.resolve(process.env.BENCH_WEB_BUILD);
   const stamp = sourcesStamp();
   const stampFile = path.join(webBuildFolder, '.bench-stamp');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return webBuildFolder;
