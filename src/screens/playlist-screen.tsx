@@ -31,6 +31,7 @@ import { BookFilterDrawerLayout } from '@/widgets/book-filter-drawer-layout';
 import { BookHeading } from '@/widgets/book-heading';
 import { useSnackbar } from '@/widgets/message-snackbar';
 import { PlaylistHeader } from '@/widgets/playlist-header';
+import { touchTarget } from '@/widgets/touch-target';
 import { TrackRow } from '@/widgets/track-row';
 
 import { ClearListenedDialog } from './clear-listened-dialog';
@@ -163,7 +164,7 @@ const CatalogueView = memo(function CatalogueView({ header }: CatalogueViewProps
       <View style={styles.centre}>
         <MaterialIcons name="error-outline" size={64} color={errorRed} />
         <Text style={styles.errorText}>{`Error: ${errorText(catalogue.error)}`}</Text>
-        <Button mode="elevated" onPress={retry}>
+        <Button mode="elevated" onPress={retry} contentStyle={touchTarget.buttonContent}>
           Spróbuj ponownie
         </Button>
       </View>

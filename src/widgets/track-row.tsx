@@ -7,6 +7,7 @@ import type { AudioTrack } from '@/models/audio-track';
 import { colors } from '@/theme';
 
 import { TooltipIconButton } from './tooltip-icon-button';
+import { minTouchTarget, touchTarget } from './touch-target';
 
 /** The row's palette: green marks listened and downloaded tracks, amber the current one. */
 export const trackRowColors = {
@@ -16,8 +17,6 @@ export const trackRowColors = {
   title: '#E0E0E0',
   caption: '#9E9E9E',
 } as const;
-
-const touchTarget = 48;
 
 export type TrackRowProps = {
   track: AudioTrack;
@@ -97,7 +96,7 @@ type DownloadButtonProps = Pick<TrackRowProps, 'track' | 'isDownloading' | 'onDo
 function DownloadButton({ track, isDownloading, onDownload }: DownloadButtonProps) {
   if (isDownloading) {
     return (
-      <View style={styles.target} accessible accessibilityLabel={`Pobieranie nagrania ${track.title}`}>
+      <View style={styles.spinner} accessible accessibilityLabel={`Pobieranie nagrania ${track.title}`}>
         <ActivityIndicator size={20} color={colors.accent} />
       </View>
     );
@@ -109,7 +108,7 @@ function DownloadButton({ track, isDownloading, onDownload }: DownloadButtonProp
       tooltip="Pobierz"
       accessibilityLabel={`Pobierz nagranie ${track.title}`}
       onPress={() => onDownload(track.id)}
-      style={styles.target}
+      style={[touchTarget.iconButton, styles.trailing]}
     />
   );
 }
@@ -135,10 +134,10 @@ const styles = StyleSheet.create({
   currentTitle: { fontWeight: 'bold' },
   downloaded: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   caption: { color: trackRowColors.caption, fontSize: 12 },
-  target: {
-    width: touchTarget,
-    height: touchTarget,
-    margin: 0,
+  trailing: { marginRight: 4 },
+  spinner: {
+    width: minTouchTarget,
+    height: minTouchTarget,
     marginRight: 4,
     alignItems: 'center',
     justifyContent: 'center',
