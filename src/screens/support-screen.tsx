@@ -11,6 +11,7 @@ import { platformProvider } from '@/providers/container';
 import { appRouterProvider } from '@/router/app-router';
 import { colors } from '@/theme';
 import { useSnackbar } from '@/widgets/message-snackbar';
+import { touchTarget } from '@/widgets/touch-target';
 
 import { useMountedRef } from './use-mounted-ref';
 
@@ -54,7 +55,12 @@ export function SupportScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-        <Appbar.Action icon="arrow-back" accessibilityLabel="Wstecz" onPress={() => router.back()} />
+        <Appbar.Action
+          icon="arrow-back"
+          accessibilityLabel="Wstecz"
+          onPress={() => router.back()}
+          style={touchTarget.iconButton}
+        />
         <Appbar.Content title="Wsparcie" />
       </Appbar.Header>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
@@ -67,11 +73,14 @@ export function SupportScreen() {
             wsparcie pomoże nam kontynuować tworzenie i udostępnianie treści.
           </Text>
           <Text style={styles.text}>Chcesz wesprzeć powstanie Vadro-Kimet?</Text>
+          {/* Named by its text alone: the icon's glyph would otherwise be read as part of the name. */}
           <Button
             mode="contained"
             icon="favorite"
             buttonColor={colors.accent}
             textColor={colors.black}
+            accessibilityLabel="Przejdź do zrzutki"
+            contentStyle={touchTarget.buttonContent}
             onPress={() => void launchUrl(settings.donationUrl)}
           >
             Przejdź do zrzutki
@@ -103,6 +112,8 @@ export function SupportScreen() {
             icon="public"
             buttonColor={colors.card}
             textColor={colors.white}
+            accessibilityLabel={`Odwiedź stronę ${websiteHost}`}
+            contentStyle={touchTarget.buttonContent}
             onPress={() => void launchUrl(settings.websiteUrl)}
             style={styles.website}
           >
@@ -138,7 +149,7 @@ function CopyableInfo({ label, value, onCopy }: CopyableInfoProps) {
         iconColor={colors.accent}
         accessibilityLabel={`Kopiuj ${label}`}
         onPress={() => onCopy(value)}
-        style={styles.copy}
+        style={[touchTarget.iconButton, styles.copy]}
       />
     </View>
   );
@@ -166,7 +177,7 @@ const styles = StyleSheet.create({
   infoTexts: { flex: 1, gap: 4, paddingVertical: 8 },
   infoLabel: { color: labelGrey, fontSize: 12 },
   infoValue: { color: colors.white, fontWeight: '500' },
-  copy: { width: 48, height: 48, margin: 0, marginRight: 4 },
+  copy: { marginRight: 4 },
   email: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   emailText: { color: colors.accent, textDecorationLine: 'underline' },
   website: { alignSelf: 'center' },
