@@ -6,6 +6,7 @@ import { contentBaseUrl } from '@/config';
 import { colors } from '@/theme';
 
 import { TooltipIconButton } from './tooltip-icon-button';
+import { touchTarget } from './touch-target';
 
 const logoUrl = `${contentBaseUrl}/logoTXT.png`;
 const logoHeight = 40;
@@ -29,24 +30,27 @@ export const PlaylistHeader = memo(function PlaylistHeader({
         iconColor={colors.accent}
         tooltip="Menu"
         onPress={onOpenMenu}
-        style={styles.button}
+        style={touchTarget.iconButton}
       />
       <Logo />
-      <Text style={styles.title}>Vadro - Kimet</Text>
+      {/* One line at any width: a narrow phone cuts the title rather than doubling the header's height. */}
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+        Vadro - Kimet
+      </Text>
       <View style={styles.gap} />
       <TooltipIconButton
         icon="refresh"
         iconColor={colors.white}
         tooltip="Wyczyść odsłuchane"
         onPress={onClearListened}
-        style={styles.button}
+        style={touchTarget.iconButton}
       />
       <TooltipIconButton
         icon="volunteer-activism"
         iconColor={colors.accent}
         tooltip="Wspomóż"
         onPress={onSupport}
-        style={styles.button}
+        style={touchTarget.iconButton}
       />
     </View>
   );
@@ -82,7 +86,6 @@ function Logo() {
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8, gap: 4 },
-  button: { width: 48, height: 48, margin: 0 },
   logo: { height: logoHeight },
   logoBox: { width: logoHeight, height: logoHeight },
   title: { color: colors.white, fontWeight: '300', fontSize: 18, flexShrink: 1 },

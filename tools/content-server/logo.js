@@ -2,7 +2,8 @@
 
 const { encodePng } = require('./png');
 
-const width = 160;
+// Narrow enough that the app's header keeps its title on one line on a phone.
+const width = 100;
 const height = 40;
 const amber = [0xff, 0xb3, 0x00];
 
@@ -19,13 +20,9 @@ const strokes = [
   { x1: 43, y1: 6, x2: 43, y2: 34, radius: 3.6, alpha: 1 },
   { x1: 60, y1: 6, x2: 46, y2: 20, radius: 3.6, alpha: 1 },
   { x1: 48, y1: 19, x2: 60, y2: 34, radius: 3.6, alpha: 1 },
-  // Two words of a name beside it, drawn as bars.
-  { x1: 76, y1: 14, x2: 104, y2: 14, radius: 3.2, alpha: 1 },
-  { x1: 112, y1: 14, x2: 152, y2: 14, radius: 3.2, alpha: 1 },
-  // A smaller line underneath, like a tag line.
-  { x1: 76, y1: 28, x2: 94, y2: 28, radius: 2.2, alpha: 0.7 },
-  { x1: 101, y1: 28, x2: 125, y2: 28, radius: 2.2, alpha: 0.7 },
-  { x1: 132, y1: 28, x2: 152, y2: 28, radius: 2.2, alpha: 0.7 },
+  // A short bar beside it for the name, and a fainter, shorter one underneath like a tag line.
+  { x1: 72, y1: 14, x2: 94, y2: 14, radius: 3.2, alpha: 1 },
+  { x1: 72, y1: 28, x2: 88, y2: 28, radius: 2.2, alpha: 0.7 },
 ];
 
 /**
@@ -45,7 +42,7 @@ function coverage(px, py, s) {
 }
 
 /**
- * The catalogue's logo: an amber monogram and name bars on a transparent ground, 160 × 40.
+ * The catalogue's logo: an amber monogram and a short name bar on a transparent ground, 100 × 40.
  * @returns {Buffer}
  */
 function drawLogo() {

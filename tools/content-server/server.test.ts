@@ -93,15 +93,15 @@ describe('the sample catalogue', () => {
     }
   });
 
-  it('serves the logo as a 160 × 40 RGBA PNG', async () => {
+  it('serves the logo as a 100 × 40 RGBA PNG', async () => {
     const response = await fetch(`${server.url}/logoTXT.png`);
     expect(response.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await response.arrayBuffer());
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([160, 40, 6]);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([100, 40, 6]);
     const idatLength = png.readUInt32BE(33);
     expect(png.toString('ascii', 37, 41)).toBe('IDAT');
-    expect(inflateSync(png.subarray(41, 41 + idatLength))).toHaveLength((160 * 4 + 1) * 40);
+    expect(inflateSync(png.subarray(41, 41 + idatLength))).toHaveLength((100 * 4 + 1) * 40);
   });
 });
 
