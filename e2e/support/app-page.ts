@@ -152,9 +152,11 @@ export class AppPage {
     return this.page.getByRole('radio', { name, exact: true });
   }
 
-  /** Whether the drawer stands on screen; it stays in the page, beyond the left edge, while closed. */
+  /** Whether the drawer stands on screen; while closed it waits beyond the left edge, hidden. */
   async isDrawerOpen(): Promise<boolean> {
-    const box = await this.drawerEntry('Wszystkie').boundingBox();
+    // The closed drawer is out of the accessibility tree, so its entry is looked for among hidden ones too.
+    const entry = this.page.getByRole('radio', { name: 'Wszystkie', exact: true, includeHidden: true });
+    const box = await entry.boundingBox();
     return box !== null && box.x >= 0;
   }
 

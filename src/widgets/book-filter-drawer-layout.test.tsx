@@ -1,5 +1,6 @@
-import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Provider, type PrimitiveAtom } from 'jotai';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
@@ -32,17 +33,23 @@ async function renderLayout(open: boolean) {
     AsyncValue.data([janaTrack]),
   );
   const onClose = jest.fn();
-  await renderAsync(
+  const layout = (isOpen: boolean) => (
     <Provider store={store}>
       <PaperProvider>
-        <BookFilterDrawerLayout open={open} onOpen={jest.fn()} onClose={onClose}>
+        <BookFilterDrawerLayout open={isOpen} onOpen={jest.fn()} onClose={onClose}>
           <Text>Lista nagrań</Text>
         </BookFilterDrawerLayout>
       </PaperProvider>
-    </Provider>,
+    </Provider>
   );
-  return { store, onClose };
+  const { rerenderAsync } = await renderAsync(layout(open));
+  return { store, onClose, setOpen: (isOpen: boolean) => rerenderAsync(layout(isOpen)) };
 }
+
+/** What the drawer library tells the layout as the drawer moves. */
+const drawer = () => screen.UNSAFE_getByType(Drawer).props as Required<ComponentProps<typeof Drawer>>;
+/** The all-books entry, as a screen reader finds it. */
+const allBooks = () => screen.queryByRole('radio', { name: 'Wszystkie' });
 
 describe('BookFilterDrawerLayout', () => {
   it('slides in from the left over its screen, on the drawer background, with the swipe enabled', async () => {
@@ -58,5 +65,28 @@ describe('BookFilterDrawerLayout', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Jana' }));
     expect(readState(store, bookFilterProvider)).toBe('Jana');
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (layout: Awaited<ReturnType<typeof renderLayout>>) => Promise<unknown> | void]>([
+    ['the menu button opens it', ({ setOpen }) => setOpen(true)],
+    ['a swipe from the edge begins', () => act(() => drawer().onGestureStart())],
+    ['it starts to slide in', () => act(() => drawer().onTransitionStart(false))],
+  ])('hides the closed drawer from screen readers and shows it once %s', async (_, startOpening) => {
+    const layout = await renderLayout(false);
+    expect(allBooks()).toBeNull();
+
+    await startOpening(layout);
+
+    expect(allBooks()).toBeOnTheScreen();
+  });
+
+  it('hides the drawer again once it has slid out, not while it is sliding', async () => {
+    const { setOpen } = await renderLayout(true);
+    await setOpen(false);
+
+    await act(() => drawer().onTransitionStart(true));
+    expect(allBooks()).toBeOnTheScreen();
+    await act(() => drawer().onTransitionEnd(true));
+    expect(allBooks()).toBeNull();
   });
 });
