@@ -137,6 +137,19 @@ describe('BookFilterDrawer', () => {
   });
 
   it.each([
+    ['Space chooses the entry, as a tap does', ' ', 'Jana', 1],
+    ['another key leaves the choice alone', 'Tab', null, 0],
+  ])('on the keyboard, %s', async (_, key, expected, closes) => {
+    const { store, onClose } = await renderDrawer(catalogueOf('Rodzaju', 'Jana'));
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByRole('radio', { name: 'Jana' }), 'keyDown', { key, preventDefault });
+    expect(readState(store, bookFilterProvider)).toBe(expected);
+    expect(onClose).toHaveBeenCalledTimes(closes);
+    // Space would otherwise also scroll the page.
+    expect(preventDefault).toHaveBeenCalledTimes(closes);
+  });
+
+  it.each([
     ['has no book names', catalogueOf(null, '')],
     ['is loading while carrying a list', catalogueOf('Jana').toLoading()],
     ['has failed', AsyncValue.error<AudioTrack[]>(new Error('offline'))],

@@ -8,6 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { availableBooksProvider, bookFilterProvider } from '@/providers/book-filter-provider';
 import { useNotifier, useWatch } from '@/providers/container';
 
+import { keyDownProps, type KeyPress } from './key-press';
+
 /** The drawer's palette; the accent and the two dark greys match the app theme's. */
 export const drawerColors = {
   background: '#1A1A1A',
@@ -86,9 +88,16 @@ type ChoiceRowProps = {
 const ChoiceRow = memo(function ChoiceRow({ book, label, selected, onChoose }: ChoiceRowProps) {
   // The all-books entry always reads bold; a book's name only when it is the choice.
   const strong = book === null || selected;
+  // The web build presses on Enter only, as for any control but a button; a radio is also chosen by Space.
+  const onKeyDown = (event: KeyPress) => {
+    if (event.key !== ' ') return;
+    event.preventDefault();
+    onChoose(book);
+  };
   return (
     <TouchableRipple
       onPress={() => onChoose(book)}
+      {...keyDownProps(onKeyDown)}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
