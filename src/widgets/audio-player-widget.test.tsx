@@ -156,6 +156,51 @@ describe('with a current track', () => {
     expect(bar.requestsAfterStart()).toEqual([]);
   });
 
+  const key = (name: string) => ['keyDown', { key: name, preventDefault: jest.fn() }] as const;
+  const action = (actionName: string) => ['accessibilityAction', { nativeEvent: { actionName } }] as const;
+
+  it.each([
+    ['ArrowRight forward by five seconds', 30, key('ArrowRight'), 35],
+    ['ArrowDown back by five seconds', 30, key('ArrowDown'), 25],
+    ['ArrowLeft near the start to zero', 3, key('ArrowLeft'), 0],
+    ['ArrowUp near the end to a second before the end', 97, key('ArrowUp'), 99],
+    ["a screen reader's increment forward by five seconds", 30, action('increment'), 35],
+    ["a screen reader's decrement back by five seconds", 30, action('decrement'), 25],
+  ])('steps on %s', async (_, from, [event, data], to) => {
+    const bar = renderBar();
+    await bar.playing({ position: from * second, duration: 100 * second });
+    fireEvent(bar.bar(), event, data);
+    expect(bar.requestsAfterStart()).toEqual([`seek ${to * second}`]);
+  });
+
+  it('offers screen readers the steps of an adjustable control', async () => {
+    const bar = renderBar();
+    await bar.playing({ duration: 100 * second });
+    expect(bar.bar().props.accessibilityActions).toEqual([{ name: 'increment' }, { name: 'decrement' }]);
+  });
+
+  it.each([
+    ['another key', 100 * second, key('Tab')],
+    ['another action', 100 * second, action('activate')],
+    ['an arrow before the duration is known', 0, key('ArrowRight')],
+  ])('does not seek on %s', async (_, duration, [event, data]) => {
+    const bar = renderBar();
+    await bar.playing({ position: 30 * second, duration });
+    fireEvent(bar.bar(), event, data);
+    expect(bar.requestsAfterStart()).toEqual([]);
+  });
+
+  it('keeps the arrows from scrolling the page, and other keys working', async () => {
+    const bar = renderBar();
+    await bar.playing({ position: 30 * second, duration: 100 * second });
+    const [, arrow] = key('ArrowLeft');
+    const [, tab] = key('Tab');
+    fireEvent(bar.bar(), 'keyDown', arrow);
+    fireEvent(bar.bar(), 'keyDown', tab);
+    expect(arrow.preventDefault).toHaveBeenCalledTimes(1);
+    expect(tab.preventDefault).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['Pauza', true, 'pause'],
     ['Odtwórz', false, 'play'],

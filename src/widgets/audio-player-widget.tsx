@@ -1,6 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState, type ComponentProps } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { handleSeek, playedFraction, progressPercent } from '@/models/progress';
@@ -10,6 +16,9 @@ import { audioPlayerNotifierProvider, type AudioPlayerState } from '@/providers/
 import { useNotifier, useWatchSelected } from '@/providers/container';
 import { colors } from '@/theme';
 
+import { keyDownProps, type KeyPress } from './key-press';
+import { touchTarget } from './touch-target';
+
 const rail = '#424242';
 const inert = '#757575';
 const secondaryText = '#9E9E9E';
@@ -17,6 +26,9 @@ const barHeight = 48;
 const railHeight = 4;
 const thumbSize = 20;
 const barInset = 8;
+/** How far one arrow key or one screen-reader step moves playback. */
+const keyStep = 5 * microsecondsPerSecond;
+const stepActions = [{ name: 'increment' }, { name: 'decrement' }];
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -96,18 +108,20 @@ export const AudioPlayerWidget = memo(function AudioPlayerWidget() {
             iconColor={colors.white}
             accessibilityLabel={view.isPlaying ? 'Pauza' : 'Odtwórz'}
             onPress={togglePlay}
+            style={touchTarget.iconButton}
           />
           <IconButton
             icon={rewindIcon}
             iconColor={colors.white}
             accessibilityLabel="Przewiń do początku"
             onPress={rewind}
+            style={touchTarget.iconButton}
           />
         </>
       ) : (
         <>
-          <IconButton icon={inertPlayIcon} disabled />
-          <IconButton icon={inertRewindIcon} disabled />
+          <IconButton icon={inertPlayIcon} disabled style={touchTarget.iconButton} />
+          <IconButton icon={inertRewindIcon} disabled style={touchTarget.iconButton} />
         </>
       )}
     </View>
@@ -129,6 +143,30 @@ const ProgressBar = memo(function ProgressBar({ position, duration, onSeek }: Pr
     (event: GestureResponderEvent) => handleSeek(event.nativeEvent.locationX, width, duration, onSeek),
     [width, duration, onSeek],
   );
+  // The seek clamps the target to the track, as it does for a touch.
+  const step = useCallback(
+    (delta: Microseconds) => {
+      if (wholeSeconds(duration) > 0) onSeek(position + delta);
+    },
+    [position, duration, onSeek],
+  );
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      const delta = actionSteps[event.nativeEvent.actionName];
+      if (delta !== undefined) step(delta);
+    },
+    [step],
+  );
+  const onKeyDown = useCallback(
+    (event: KeyPress) => {
+      const delta = keySteps[event.key];
+      if (delta === undefined) return;
+      // The arrows would otherwise also scroll the page.
+      event.preventDefault();
+      step(delta);
+    },
+    [step],
+  );
   const played = playedFraction(position, duration) * width;
   const percent = progressPercent(position, duration);
 
@@ -143,6 +181,10 @@ const ProgressBar = memo(function ProgressBar({ position, duration, onSeek }: Pr
       aria-valuemax={100}
       aria-valuenow={percent}
       aria-valuetext={`${percent}%`}
+      focusable
+      accessibilityActions={stepActions}
+      onAccessibilityAction={onAccessibilityAction}
+      {...keyDownProps(onKeyDown)}
       onStartShouldSetResponder={acceptTouch}
       onMoveShouldSetResponder={acceptTouch}
       onResponderTerminationRequest={keepTouch}
@@ -162,6 +204,16 @@ const ProgressBar = memo(function ProgressBar({ position, duration, onSeek }: Pr
     </View>
   );
 });
+
+/** A slider's keys: right and up go forward, left and down back. */
+const keySteps: Partial<Record<string, Microseconds>> = {
+  ArrowRight: keyStep,
+  ArrowUp: keyStep,
+  ArrowLeft: -keyStep,
+  ArrowDown: -keyStep,
+};
+/** The screen readers' steps of an adjustable control. */
+const actionSteps: Partial<Record<string, Microseconds>> = { increment: keyStep, decrement: -keyStep };
 
 const acceptTouch = () => true;
 const keepTouch = () => false;
