@@ -292,12 +292,19 @@ describe('accessibility of the web build', () => {
       expect(offScreen.map((s) => `${s.role} ${s.name}`)).toEqual([]);
     });
 
-    const dialogs: [string, string[], (app: AppPage) => Promise<void>][] = [
-      ['Co nowego?', ['OK'], (app) => app.restart()],
-      ['Wyczyść odsłuchane', ['Anuluj', 'Wyczyść'], (app) => app.button('Wyczyść odsłuchane').click()],
+    // Title, actions, every stop of the Tab key inside (the what's-new list is one, so the keyboard can
+    // scroll it) and the way in.
+    const dialogs: [string, string[], string[], (app: AppPage) => Promise<void>][] = [
+      ['Co nowego?', ['OK'], ['Nowe nagrania', 'OK'], (app) => app.restart()],
+      [
+        'Wyczyść odsłuchane',
+        ['Anuluj', 'Wyczyść'],
+        ['Anuluj', 'Wyczyść'],
+        (app) => app.button('Wyczyść odsłuchane').click(),
+      ],
     ];
 
-    it.each(dialogs)('reaches and works the actions of the "%s" dialog', async (title, actions, open) => {
+    it.each(dialogs)('reaches and works the actions of the "%s" dialog', async (title, actions, _, open) => {
       for (const action of actions) {
         const app = await started();
         await open(app);
@@ -310,14 +317,14 @@ describe('accessibility of the web build', () => {
       }
     });
 
-    it.each(dialogs)('keeps the focus inside the open "%s" dialog', async (title, actions, open) => {
+    it.each(dialogs)('keeps the focus inside the open "%s" dialog', async (title, _, inside, open) => {
       const app = await started();
       await open(app);
       await app.heading(title).waitFor();
 
-      const stops = await tabStops(app.page, actions.length * 2);
+      const stops = await tabStops(app.page, inside.length * 2);
 
-      expect(stops.map((stop) => stop.name)).toEqual([...actions, ...actions]);
+      expect(stops.map((stop) => stop.name)).toEqual([...inside, ...inside]);
     });
 
     it('reaches and works the support screen', async () => {

@@ -1,4 +1,7 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { ModalDialog } from '@/widgets/modal-dialog';
+import { touchTarget } from '@/widgets/touch-target';
 
 export type ClearListenedDialogProps = {
   visible: boolean;
@@ -11,19 +14,18 @@ export type ClearListenedDialogProps = {
 /** Asks before every listened mark is cleared. */
 export function ClearListenedDialog({ visible, onCancel, onConfirm }: ClearListenedDialogProps) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel}>
-        <Dialog.Title>Wyczyść odsłuchane</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            Czy na pewno chcesz wyczyścić status wszystkich odsłuchanych nagrań?
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>Anuluj</Button>
-          <Button onPress={onConfirm}>Wyczyść</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible={visible} title="Wyczyść odsłuchane" onDismiss={onCancel}>
+      <Dialog.Content>
+        <Text variant="bodyMedium">Czy na pewno chcesz wyczyścić status wszystkich odsłuchanych nagrań?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel} contentStyle={touchTarget.buttonContent}>
+          Anuluj
+        </Button>
+        <Button onPress={onConfirm} contentStyle={touchTarget.buttonContent}>
+          Wyczyść
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }

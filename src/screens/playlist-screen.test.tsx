@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Image, StyleSheet } from 'react-native';
+import { Image, Modal, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { contentBaseUrl } from '@/config';
@@ -96,6 +96,19 @@ const rowName = /^Odtwórz /;
 function rowLabels(): string[] {
   return screen.getAllByRole('button', { name: rowName }).map((row) => row.props.accessibilityLabel);
 }
+
+/** The two ways out of a dialog besides its actions: a tap beside it and the system's back action. */
+const dismissals: [string, () => void][] = [
+  ['a tap outside', () => fireEvent(screen.getByTestId('dialog-backdrop'), 'responderRelease')],
+  [
+    'the back action',
+    () => {
+      const shown = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+      expect(shown).toHaveLength(1);
+      act(() => shown[0].props.onRequestClose());
+    },
+  ],
+];
 
 async function listShown(): Promise<void> {
   await screen.findAllByRole('button', { name: rowName });
@@ -352,9 +365,9 @@ describe('PlaylistScreen: clearing listened marks', () => {
     expect(platform.preferences.values.get(cachedTracksKey)).not.toContain('"is_listened":true');
   });
 
-  it.each([
+  it.each<[string, () => void]>([
     ['"Anuluj"', () => fireEvent.press(screen.getByRole('button', { name: 'Anuluj' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ...dismissals,
   ])('%s closes it and changes nothing', async (_, close) => {
     const { platform } = await openConfirmation();
     const before = platform.preferences.values.get(cachedTracksKey);
@@ -422,13 +435,13 @@ describe('PlaylistScreen: start-up step and what’s new', () => {
     await waitFor(() => expect(platform.preferences.values.has(newTracksKey)).toBe(false));
   });
 
-  it('a tap outside closes the dialog and keeps the list for the next start', async () => {
+  it.each(dismissals)('%s closes the dialog and keeps the list for the next start', async (_, dismiss) => {
     const storedText = encodeTrackList(announced);
     const { platform } = await startScreen({ values: { ...known, [newTracksKey]: storedText } });
     await listShown();
     await screen.findByText('Co nowego?');
 
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    dismiss();
     await waitUntil(() => screen.queryByText('Co nowego?') === null);
     expect(platform.preferences.values.get(newTracksKey)).toBe(storedText);
   });

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { AudioTrack } from '@/models/audio-track';
 import { formatDate } from '@/models/date-format';
 import { colors } from '@/theme';
+import { ModalDialog } from '@/widgets/modal-dialog';
+import { touchTarget } from '@/widgets/touch-target';
 
 const newMark = '#FF9800';
 
@@ -21,35 +23,38 @@ export type WhatsNewDialogProps = {
 /** Announces the tracks that an earlier sync found new. */
 export function WhatsNewDialog({ tracks, visible, onOk, onDismiss }: WhatsNewDialogProps) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>Co nowego?</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.entries}>
-            {tracks.map((track, index) => (
-              <View key={index} style={styles.entry}>
-                <MaterialIcons name="new-releases" size={24} color={newMark} />
-                <View style={styles.texts}>
-                  <Text style={styles.entryTitle}>{track.title}</Text>
-                  {track.dateAdded ? (
-                    <Text style={styles.date}>{`Dodano: ${formatDate(track.dateAdded)}`}</Text>
-                  ) : null}
-                </View>
+    <ModalDialog visible={visible} title="Co nowego?" onDismiss={onDismiss}>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        {/* A stop of the Tab key, so that the keyboard can scroll a list longer than the dialog. */}
+        <ScrollView
+          focusable
+          role="region"
+          accessibilityLabel="Nowe nagrania"
+          contentContainerStyle={styles.entries}
+        >
+          {tracks.map((track, index) => (
+            <View key={index} style={styles.entry}>
+              <MaterialIcons name="new-releases" size={24} color={newMark} />
+              <View style={styles.texts}>
+                <Text style={styles.entryTitle}>{track.title}</Text>
+                {track.dateAdded ? (
+                  <Text style={styles.date}>{`Dodano: ${formatDate(track.dateAdded)}`}</Text>
+                ) : null}
               </View>
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onOk}>OK</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+            </View>
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={onOk} contentStyle={touchTarget.buttonContent}>
+          OK
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '80%' },
-  title: { color: colors.white },
   scrollArea: { paddingHorizontal: 0 },
   entries: { paddingVertical: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 8 },
