@@ -151,12 +151,14 @@ describe('a listener in the browser', () => {
     await app.button('Odtwórz').waitFor();
     expect(await app.isListened(long.title)).toBe(false);
 
-    // A stream that breaks while playing: playback stops short of the end, the play icon is back.
+    // A stream that breaks while playing: playback stops short of the end, the failure the player
+    // reports is logged, and the play icon is back.
     const brokenMidPlay = harness.breakStream(audioPathOf(streamed), { afterBytes: 600_000, holdMs: 3_000 });
     await app.row(streamed.title).click();
     await brokenMidPlay;
     await app.button('Pauza').waitFor();
     await app.button('Odtwórz').waitFor({ timeout: 20_000 });
+    await app.until(() => expect(app.logged('Error playing track: ')).toHaveLength(2));
     expect((await app.playerTimes()).position).toBeLessThan(streamed.seconds - 5);
     expect(await app.isListened(streamed.title)).toBe(false);
     await expectNothingLost();

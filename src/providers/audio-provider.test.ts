@@ -273,6 +273,40 @@ describe('playTrack', () => {
   });
 });
 
+describe('a failure of the source after it has loaded', () => {
+  it("logs the player's error text and publishes not playing, keeping the rest", async () => {
+    const h = await setUp();
+    await h.player.playTrack(genesisOne, 0);
+    h.engine.emitPlaying(true);
+    h.engine.emitDuration(40 * second);
+    h.engine.emitPosition(12 * second);
+
+    h.engine.emitError('MEDIA_ERR_NETWORK: PIPELINE_ERROR_READ');
+    await settle();
+
+    expect(h.platform.logLines).toEqual(['Error playing track: MEDIA_ERR_NETWORK: PIPELINE_ERROR_READ']);
+    expect(h.state()).toMatchObject({
+      isPlaying: false,
+      currentTrack: genesisOne,
+      currentIndex: 0,
+      position: 12 * second,
+      duration: 40 * second,
+    });
+  });
+
+  it('neither marks the track listened nor starts the next one, even near the end', async () => {
+    const h = await setUp();
+    await playedNearEnd(h, 0);
+
+    h.engine.emitError('Network error');
+    h.engine.emitPlayerState('idle', false);
+    await settle();
+
+    expect(h.listened()).toEqual([]);
+    expect(h.engine.requests).toEqual([`setUrl ${genesisOne.url}`, 'seek 0', 'play']);
+  });
+});
+
 describe('completion', () => {
   it('marks the track listened and plays the next track of the catalogue', async () => {
     const h = await setUp();

@@ -108,6 +108,11 @@ export class AudioPlayerNotifier {
       // A failed listened mark is not retried, and nobody waits for it.
       if (this.isCompletion(state)) this.onTrackCompleted().catch(() => {});
     });
+    // A source that fails after it has loaded (a stream broken mid-play) stops playback short of its end.
+    this.player.onError((message) => {
+      this.ctx.platform.log(`Error playing track: ${message}`);
+      this.publish({ isPlaying: false });
+    });
   }
 
   /** Whether this event ends the current track, rather than a switch, a replay or an early end. */

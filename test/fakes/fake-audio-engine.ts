@@ -17,6 +17,7 @@ type Listeners = {
   position: Set<(position: Microseconds) => void>;
   duration: Set<(duration: Microseconds | null) => void>;
   playerState: Set<(state: PlayerStateEvent) => void>;
+  error: Set<(message: string) => void>;
 };
 
 function subscribe<L>(set: Set<L>, listener: L): Unsubscribe {
@@ -43,6 +44,7 @@ export class FakeAudioEngine implements AudioEngine {
     position: new Set(),
     duration: new Set(),
     playerState: new Set(),
+    error: new Set(),
   };
 
   /** The next request of this kind rejects with error. */
@@ -131,6 +133,10 @@ export class FakeAudioEngine implements AudioEngine {
     return subscribe(this.listeners.playerState, listener);
   }
 
+  onError(listener: (message: string) => void): Unsubscribe {
+    return subscribe(this.listeners.error, listener);
+  }
+
   emitPlaying(playing: boolean): void {
     for (const listener of this.listeners.playing) listener(playing);
   }
@@ -145,6 +151,11 @@ export class FakeAudioEngine implements AudioEngine {
 
   emitPlayerState(processingState: ProcessingState, playing = this.playing): void {
     for (const listener of this.listeners.playerState) listener({ playing, processingState });
+  }
+
+  /** The loaded source fails with no request waiting, as a stream broken mid-play does. */
+  emitError(message: string): void {
+    for (const listener of this.listeners.error) listener(message);
   }
 
   private async carryOut(request: AudioRequest, argument: string | null, effect: () => void): Promise<void> {

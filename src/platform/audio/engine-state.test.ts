@@ -70,6 +70,30 @@ describe('EngineState', () => {
     ]);
   });
 
+  it('sends every failure, the same text again included, after the call that reports it', async () => {
+    const { state } = observed();
+    const errors: string[] = [];
+    state.onError((message) => errors.push(message));
+
+    state.reportError('MEDIA_ERR_NETWORK');
+    state.reportError('MEDIA_ERR_NETWORK');
+    expect(errors).toEqual([]);
+    await settle();
+
+    expect(errors).toEqual(['MEDIA_ERR_NETWORK', 'MEDIA_ERR_NETWORK']);
+  });
+
+  it('sends no failure once closed', async () => {
+    const { state } = observed();
+    const errors: string[] = [];
+    state.onError((message) => errors.push(message));
+    state.close();
+    state.reportError('MEDIA_ERR_NETWORK');
+    await settle();
+
+    expect(errors).toEqual([]);
+  });
+
   it('stops ticking and ends its subscriptions when closed', async () => {
     const { player, state, positions } = observed();
     state.setProcessingState('ready');

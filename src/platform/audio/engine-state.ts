@@ -2,11 +2,14 @@ import { ChangeChannel } from './change-channel';
 import { PositionTicker } from './position-ticker';
 import type { AudioEngine, Microseconds, PlayerStateEvent, ProcessingState, Unsubscribe } from './types';
 
-type Subscriptions = Pick<AudioEngine, 'onPlayingChanged' | 'onPosition' | 'onDuration' | 'onPlayerState'>;
+type Subscriptions = Pick<
+  AudioEngine,
+  'onPlayingChanged' | 'onPosition' | 'onDuration' | 'onPlayerState' | 'onError'
+>;
 
 /**
  * What both engines publish: the playing flag, the processing state, the duration and the position,
- * each as a stream of changes, with position ticks while playing.
+ * each as a stream of changes, with position ticks while playing; and the failures of a playing source.
  */
 export class EngineState implements Subscriptions {
   readonly #readPosition: () => Microseconds;
@@ -17,6 +20,8 @@ export class EngineState implements Subscriptions {
     (a, b) => a.playing === b.playing && a.processingState === b.processingState,
     { value: { playing: false, processingState: 'idle' } },
   );
+  // Every failure is news, even one with the same text as the last.
+  readonly #errorChannel = new ChangeChannel<string>(() => false);
   readonly #ticker = new PositionTicker(() => this.reportPosition());
   #playing = false;
   #processingState: ProcessingState = 'idle';
@@ -49,6 +54,11 @@ export class EngineState implements Subscriptions {
     this.#ticker.setDuration(duration);
   }
 
+  /** Tells of a failure of the source that no request is waiting to hear about. */
+  reportError(message: string): void {
+    this.#errorChannel.emit(message);
+  }
+
   /** Sends the position now, for a playback event; a source still loading has none to tell. */
   reportPosition(): void {
     if (this.#processingState !== 'loading') this.#positionChannel.emit(this.#readPosition());
@@ -70,6 +80,10 @@ export class EngineState implements Subscriptions {
     return this.#stateChannel.subscribe(listener);
   }
 
+  onError(listener: (message: string) => void): Unsubscribe {
+    return this.#errorChannel.subscribe(listener);
+  }
+
   /** Stops the ticks and ends every subscription. */
   close(): void {
     this.#ticker.setRunning(false);
@@ -78,6 +92,7 @@ export class EngineState implements Subscriptions {
       this.#positionChannel,
       this.#durationChannel,
       this.#stateChannel,
+      this.#errorChannel,
     ]) {
       channel.close();
     }

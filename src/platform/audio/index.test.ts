@@ -130,6 +130,7 @@ function created() {
   engine.onPosition((position) => events.push(`position ${position}`));
   engine.onDuration((duration) => events.push(`duration ${duration}`));
   engine.onPlayerState(({ playing, processingState }) => events.push(`state ${playing} ${processingState}`));
+  engine.onError((message) => events.push(`error ${message}`));
   return { engine, player, events };
 }
 
@@ -299,7 +300,21 @@ describe('the native engine', () => {
     await settle();
 
     expect(engine.isPlaying()).toBe(false);
-    expect(events).toEqual(['playing false', 'state false ready', 'state false idle']);
+    expect(events).toEqual(['playing false', 'state false ready', 'state false idle', 'error Network error']);
+  });
+
+  it('fails a play request still waiting when the source fails, and reports the failure no more', async () => {
+    const { engine, player, events } = await loaded();
+
+    const starting = engine.play();
+    await settle();
+    player.isLoaded = false;
+    player.send({ playbackState: 'idle', error: 'Network error' });
+
+    await expect(starting).rejects.toThrow('Network error');
+    await settle();
+    expect(engine.isPlaying()).toBe(false);
+    expect(events).not.toContain('error Network error');
   });
 
   it('stops by pausing and seeking to the start', async () => {

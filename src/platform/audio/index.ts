@@ -141,6 +141,10 @@ class NativeAudioEngine implements AudioEngine {
     return this.#state.onPlayerState(listener);
   }
 
+  onError(listener: (message: string) => void) {
+    return this.#state.onError(listener);
+  }
+
   async #load(uri: string, nowPlaying: NowPlaying): Promise<void> {
     this.#assertLive();
     await configureAudioMode();
@@ -177,8 +181,12 @@ class NativeAudioEngine implements AudioEngine {
       this.#loading = null;
       status = this.#player.currentStatus;
     }
+    // A play request still waiting hears of a failure as its own; otherwise nobody asked for it.
+    let unasked: string | null = null;
     if (failed) {
-      this.#starting?.reject(new Error(sent.error ?? ''));
+      const message = sent.error ?? '';
+      if (this.#starting !== null) this.#starting.reject(new Error(message));
+      else unasked = message;
       this.#starting = null;
       this.#state.setPlaying(false);
     } else {
@@ -187,6 +195,8 @@ class NativeAudioEngine implements AudioEngine {
     this.#state.setProcessingState(failed ? 'idle' : processingStateOf(status));
     if (status.isLoaded) this.#state.setDuration(durationOf(status));
     if (status.playing && status.playbackState === 'ready') this.#started();
+    // A source broken while it plays is reported once the player shows it stopped.
+    if (unasked !== null) this.#state.reportError(unasked);
   }
 
   /**

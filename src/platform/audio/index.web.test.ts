@@ -92,6 +92,7 @@ function started() {
   engine.onPosition((position) => events.push(`position ${position}`));
   engine.onDuration((duration) => events.push(`duration ${duration}`));
   engine.onPlayerState(({ playing, processingState }) => events.push(`state ${playing} ${processingState}`));
+  engine.onError((message) => events.push(`error ${message}`));
   return { element, engine, events, shown, controls: () => controls };
 }
 
@@ -289,7 +290,26 @@ describe('MediaElementEngine', () => {
     element.failWith(2, 'PIPELINE_ERROR_NETWORK');
     await settle();
 
-    expect(events).toEqual(['playing false', 'state false ready', 'state false idle']);
+    expect(events).toEqual([
+      'playing false',
+      'state false ready',
+      'state false idle',
+      'error MEDIA_ERR_NETWORK: PIPELINE_ERROR_NETWORK',
+    ]);
+  });
+
+  it('fails a play request still waiting when the source fails, and reports the failure no more', async () => {
+    const { engine, element, events } = await loaded();
+    // The element leaves its promise pending, as browsers may when the source fails.
+    element.playAnswer = () => new Promise(() => {});
+
+    const starting = engine.play();
+    element.failWith(2, 'PIPELINE_ERROR_NETWORK');
+
+    await expect(starting).rejects.toThrow('MEDIA_ERR_NETWORK: PIPELINE_ERROR_NETWORK');
+    await settle();
+    expect(engine.isPlaying()).toBe(false);
+    expect(events).not.toContain('error MEDIA_ERR_NETWORK: PIPELINE_ERROR_NETWORK');
   });
 
   it('plays a downloaded file through an object URL and revokes each one it no longer needs', async () => {

@@ -73,6 +73,8 @@ export class MediaElementEngine implements AudioEngine {
   readonly #handlers: [string, () => void][];
   #loading: Loading | null = null;
   #seeks: Deferred<void>[] = [];
+  /** The play request waiting for playback to start, which a failure of the source ends. */
+  #starting: Deferred<void> | null = null;
   #objectUrl: string | null = null;
   /** Counts pause, stop and load requests, so a play request can tell that a later one ended it. */
   #requests = 0;
@@ -155,13 +157,19 @@ export class MediaElementEngine implements AudioEngine {
     this.#assertLive();
     const request = this.#requests;
     this.#state.setPlaying(true);
+    // The element need not settle its promise when the source fails meanwhile; the failure settles ours.
+    const starting = deferred();
+    this.#starting = starting;
+    this.#element.play().then(starting.resolve, starting.reject);
     try {
-      await this.#element.play();
+      await starting.promise;
     } catch (error) {
       // A pause, stop or new source since this request interrupts it: that ends the request, it is no failure.
       if (request !== this.#requests) return;
       this.#state.setPlaying(false);
       throw error;
+    } finally {
+      if (this.#starting === starting) this.#starting = null;
     }
     this.#state.reportPosition();
   }
@@ -204,6 +212,10 @@ export class MediaElementEngine implements AudioEngine {
 
   onPlayerState(listener: (state: PlayerStateEvent) => void) {
     return this.#state.onPlayerState(listener);
+  }
+
+  onError(listener: (message: string) => void) {
+    return this.#state.onError(listener);
   }
 
   #beginLoad(): Loading {
@@ -277,10 +289,15 @@ export class MediaElementEngine implements AudioEngine {
       if (loading.given) this.#loadFailed(loading, new Error(text));
       return;
     }
-    // A source that fails while playing (a broken stream) has stopped for good.
+    // A source that fails while playing (a broken stream) has stopped for good. A play request still
+    // waiting hears of it as its own failure; otherwise nobody asked, and the failure is reported.
+    const starting = this.#starting;
+    this.#starting = null;
     this.#settleSeeks(new Error(text));
     this.#state.setPlaying(false);
     this.#state.setProcessingState('idle');
+    if (starting !== null) starting.reject(new Error(text));
+    else this.#state.reportError(text);
   }
 
   #settleSeeks(error?: Error): void {

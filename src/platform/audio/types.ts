@@ -37,6 +37,11 @@ export type AudioEngine = {
   /** The source's length when it becomes known or changes; null when it has none. */
   onDuration(listener: (duration: Microseconds | null) => void): Unsubscribe;
   onPlayerState(listener: (state: PlayerStateEvent) => void): Unsubscribe;
+  /**
+   * A loaded source that fails on its own, with no request waiting to be told (a stream broken while it
+   * plays): the player's error text, each time. The player has stopped by then.
+   */
+  onError(listener: (message: string) => void): Unsubscribe;
 };
 
 export type AudioEngineFactory = () => AudioEngine;
