@@ -2,7 +2,7 @@
 // with its baseline from the same run and their ratio. `npm run bench` runs all of them,
 // `npm run bench -- NAME [NAME…]` the ones named; `--readme` also writes the table into
 // bench/README.md with the machine and the date.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -215,5 +215,9 @@ if (writeReadme) {
   const to = text.indexOf(end);
   if (from === -1 || to === -1) throw new Error(`bench/README.md needs the markers ${begin} and ${end}`);
   writeFileSync(readme, `${text.slice(0, from + begin.length)}\n${summary}\n${text.slice(to)}`);
+  // Laid out as the repository's formatter wants it, so that the lint step stays clean.
+  spawnSync(process.execPath, [path.join(root, 'node_modules/prettier/bin/prettier.cjs'), '--write', readme], {
+    stdio: 'ignore',
+  });
   console.log('Wrote the figures into bench/README.md.');
 }
