@@ -216,8 +216,12 @@ if (writeReadme) {
   if (from === -1 || to === -1) throw new Error(`bench/README.md needs the markers ${begin} and ${end}`);
   writeFileSync(readme, `${text.slice(0, from + begin.length)}\n${summary}\n${text.slice(to)}`);
   // Laid out as the repository's formatter wants it, so that the lint step stays clean.
-  spawnSync(process.execPath, [path.join(root, 'node_modules/prettier/bin/prettier.cjs'), '--write', readme], {
-    stdio: 'ignore',
-  });
+  spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules/prettier/bin/prettier.cjs'), '--write', readme],
+    {
+      stdio: 'ignore',
+    },
+  );
   console.log('Wrote the figures into bench/README.md.');
 }
