@@ -1,11 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
 import { declaredLength } from '@/platform/documents/declared-length';
 import type { DocumentsDirectory } from '@/platform/documents/types';
@@ -37,8 +33,16 @@ export function createNodeDocuments(
       }
       const part = partPath(fileName);
       await mkdir(dir, { recursive: true });
-      const body = response.body ? Readable.fromWeb(response.body as NodeReadableStream) : Readable.from([]);
-      await pipeline(body, createWriteStream(part));
+      // Each chunk is written before the next is read, so the transfer holds one chunk at a time.
+      const file = await open(part, 'w');
+      try {
+        const reader = response.body?.getReader();
+        for (let next = await reader?.read(); next && !next.done; next = await reader?.read()) {
+          await file.write(next.value);
+        }
+      } finally {
+        await file.close();
+      }
       return { status: response.status, bytesWritten: (await stat(part)).size, expectedBytes };
     },
     commitTemporary: (fileName) => rename(partPath(fileName), join(dir, fileName)),
