@@ -45,27 +45,32 @@ const inertPlayIcon = icon('play-arrow', inert);
 const inertRewindIcon = icon('refresh', inert);
 
 /**
- * What the bar shows. The position is cut to whole seconds, the only precision the bar uses, so
- * the bar renders once a second while playing rather than on every position tick.
+ * What the progress part shows. The position is cut to whole seconds, the only precision the bar
+ * uses, so it renders once a second while playing rather than on every position tick.
  */
-type BarView = { hasTrack: boolean; isPlaying: boolean; position: Microseconds; duration: Microseconds };
+type ProgressView = { hasTrack: boolean; position: Microseconds; duration: Microseconds };
 
-function selectBarView(state: AudioPlayerState): BarView {
+function selectProgressView(state: AudioPlayerState): ProgressView {
   return {
     hasTrack: state.currentTrack !== null,
-    isPlaying: state.isPlaying,
     position: wholeSeconds(state.position) * microsecondsPerSecond,
     duration: state.duration,
   };
 }
 
-function sameBarView(a: BarView, b: BarView): boolean {
-  return (
-    a.hasTrack === b.hasTrack &&
-    a.isPlaying === b.isPlaying &&
-    a.position === b.position &&
-    a.duration === b.duration
-  );
+function sameProgressView(a: ProgressView, b: ProgressView): boolean {
+  return a.hasTrack === b.hasTrack && a.position === b.position && a.duration === b.duration;
+}
+
+/** What the buttons show: they change only when a track is chosen or playback starts or stops. */
+type ButtonsView = { hasTrack: boolean; isPlaying: boolean };
+
+function selectButtonsView(state: AudioPlayerState): ButtonsView {
+  return { hasTrack: state.currentTrack !== null, isPlaying: state.isPlaying };
+}
+
+function sameButtonsView(a: ButtonsView, b: ButtonsView): boolean {
+  return a.hasTrack === b.hasTrack && a.isPlaying === b.isPlaying;
 }
 
 // The bar never waits for the player; a refused request leaves the state as it is.
@@ -73,58 +78,76 @@ function ignore(): void {}
 
 /** The player bar at the foot of the playlist: progress, time, play/pause and rewind. */
 export const AudioPlayerWidget = memo(function AudioPlayerWidget() {
-  const view = useWatchSelected(audioPlayerNotifierProvider, selectBarView, sameBarView);
+  return (
+    <View style={styles.panel}>
+      <PlayerProgress />
+      <PlayerButtons />
+    </View>
+  );
+});
+
+/** The progress bar and the time text, or the empty rail before any track is chosen. */
+const PlayerProgress = memo(function PlayerProgress() {
+  const view = useWatchSelected(audioPlayerNotifierProvider, selectProgressView, sameProgressView);
   const player = useNotifier(audioPlayerNotifierProvider);
   const seek = useCallback((target: Microseconds) => player.seek(target).catch(ignore), [player]);
+
+  return (
+    <View style={styles.column}>
+      {view.hasTrack ? (
+        <>
+          <ProgressBar position={view.position} duration={view.duration} onSeek={seek} />
+          <Text variant="bodySmall" style={styles.caption}>
+            {`${formatDuration(view.position)} / ${formatDuration(view.duration)}`}
+          </Text>
+        </>
+      ) : (
+        <>
+          <View style={[styles.rail, styles.emptyRail]} />
+          <Text variant="bodySmall" style={styles.caption}>
+            Nie wybrano nagrania
+          </Text>
+        </>
+      )}
+    </View>
+  );
+});
+
+/** Play/pause and rewind; inert and unlabelled before any track is chosen. */
+const PlayerButtons = memo(function PlayerButtons() {
+  const view = useWatchSelected(audioPlayerNotifierProvider, selectButtonsView, sameButtonsView);
+  const player = useNotifier(audioPlayerNotifierProvider);
   const togglePlay = useCallback(
     () => (view.isPlaying ? player.pause() : player.resume()).catch(ignore),
     [player, view.isPlaying],
   );
-  const rewind = useCallback(() => seek(0), [seek]);
+  const rewind = useCallback(() => player.seek(0).catch(ignore), [player]);
 
+  if (!view.hasTrack) {
+    return (
+      <>
+        <IconButton icon={inertPlayIcon} disabled style={touchTarget.iconButton} />
+        <IconButton icon={inertRewindIcon} disabled style={touchTarget.iconButton} />
+      </>
+    );
+  }
   return (
-    <View style={styles.panel}>
-      <View style={styles.column}>
-        {view.hasTrack ? (
-          <>
-            <ProgressBar position={view.position} duration={view.duration} onSeek={seek} />
-            <Text variant="bodySmall" style={styles.caption}>
-              {`${formatDuration(view.position)} / ${formatDuration(view.duration)}`}
-            </Text>
-          </>
-        ) : (
-          <>
-            <View style={[styles.rail, styles.emptyRail]} />
-            <Text variant="bodySmall" style={styles.caption}>
-              Nie wybrano nagrania
-            </Text>
-          </>
-        )}
-      </View>
-      {view.hasTrack ? (
-        <>
-          <IconButton
-            icon={view.isPlaying ? pauseIcon : playIcon}
-            iconColor={colors.white}
-            accessibilityLabel={view.isPlaying ? 'Pauza' : 'Odtwórz'}
-            onPress={togglePlay}
-            style={touchTarget.iconButton}
-          />
-          <IconButton
-            icon={rewindIcon}
-            iconColor={colors.white}
-            accessibilityLabel="Przewiń do początku"
-            onPress={rewind}
-            style={touchTarget.iconButton}
-          />
-        </>
-      ) : (
-        <>
-          <IconButton icon={inertPlayIcon} disabled style={touchTarget.iconButton} />
-          <IconButton icon={inertRewindIcon} disabled style={touchTarget.iconButton} />
-        </>
-      )}
-    </View>
+    <>
+      <IconButton
+        icon={view.isPlaying ? pauseIcon : playIcon}
+        iconColor={colors.white}
+        accessibilityLabel={view.isPlaying ? 'Pauza' : 'Odtwórz'}
+        onPress={togglePlay}
+        style={touchTarget.iconButton}
+      />
+      <IconButton
+        icon={rewindIcon}
+        iconColor={colors.white}
+        accessibilityLabel="Przewiń do początku"
+        onPress={rewind}
+        style={touchTarget.iconButton}
+      />
+    </>
   );
 });
 
