@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { AudioTrack } from '@/models/audio-track';
@@ -20,30 +20,35 @@ export type WhatsNewDialogProps = {
   onDismiss: () => void;
 };
 
+const keyOfEntry = (_: AudioTrack, index: number) => String(index);
+
+const renderEntry: ListRenderItem<AudioTrack> = ({ item: track }) => (
+  <View style={styles.entry}>
+    <MaterialIcons name="new-releases" size={24} color={newMark} />
+    <View style={styles.texts}>
+      <Text style={styles.entryTitle}>{track.title}</Text>
+      {track.dateAdded ? <Text style={styles.date}>{`Dodano: ${formatDate(track.dateAdded)}`}</Text> : null}
+    </View>
+  </View>
+);
+
 /** Announces the tracks that an earlier sync found new. */
 export function WhatsNewDialog({ tracks, visible, onOk, onDismiss }: WhatsNewDialogProps) {
   return (
     <ModalDialog visible={visible} title="Co nowego?" onDismiss={onDismiss}>
       <Dialog.ScrollArea style={styles.scrollArea}>
         {/* A stop of the Tab key, so that the keyboard can scroll a list longer than the dialog. */}
-        <ScrollView
+        <FlatList
           focusable
           role="region"
           accessibilityLabel="Nowe nagrania"
+          data={tracks}
+          keyExtractor={keyOfEntry}
+          renderItem={renderEntry}
+          // Only the entries in view are built: a first start announces the whole catalogue.
+          initialNumToRender={12}
           contentContainerStyle={styles.entries}
-        >
-          {tracks.map((track, index) => (
-            <View key={index} style={styles.entry}>
-              <MaterialIcons name="new-releases" size={24} color={newMark} />
-              <View style={styles.texts}>
-                <Text style={styles.entryTitle}>{track.title}</Text>
-                {track.dateAdded ? (
-                  <Text style={styles.date}>{`Dodano: ${formatDate(track.dateAdded)}`}</Text>
-                ) : null}
-              </View>
-            </View>
-          ))}
-        </ScrollView>
+        />
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={onOk} contentStyle={touchTarget.buttonContent}>
