@@ -82,7 +82,8 @@ const accept = () => true;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'center' },
-  // A long list scrolls inside the dialog rather than pushing its actions off the screen.
-  card: { maxHeight: '80%' },
+  // A long list scrolls inside the dialog rather than pushing its actions off the screen. The card holds
+  // the focus only to place it, and is no control: it shows no focus ring.
+  card: { maxHeight: '80%', outlineStyle: 'solid', outlineWidth: 0 },
   title: { marginTop: 24 },
 });
