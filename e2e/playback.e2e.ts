@@ -47,7 +47,8 @@ describe('playback in the browser', () => {
     expect((await app.playerTimes()).position).toBeLessThan(long.seconds);
     const bar = (await app.progressBar().boundingBox())!;
     const played = (await app.progressBar().getByTestId('progress-played').boundingBox())!;
-    expect(played.width / bar.width).toBeGreaterThanOrEqual(0.6);
+    // Layout boxes are snapped to fractions of a pixel: the share is compared to within one pixel.
+    expect(played.width).toBeGreaterThanOrEqual(0.6 * bar.width - 1);
     expect(app.logged('Error playing track: ')).toEqual([]);
   });
 
