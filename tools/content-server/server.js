@@ -2,10 +2,10 @@
 
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs/promises');
-const http = require('node:http');
 const path = require('node:path');
 
 const { contentTypeOf } = require('../web-server/content-type');
+const { listen } = require('../web-server/listen');
 const { catalogueAudio, catalogueManifest, sampleCatalogue } = require('./catalogue');
 const { handleControl } = require('./control');
 const { drawLogo } = require('./logo');
@@ -64,8 +64,8 @@ async function readFromFolder(root, requestPath) {
 /**
  * Sends `body` or the part the Range header asks for; with `cutAfter`, closes the connection after
  * that many body bytes while the headers promised the whole.
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
  * @param {string} requestPath
  * @param {Buffer} body
  * @param {number | null} cutAfter
@@ -146,8 +146,8 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
   }
 
   /**
-   * @param {http.IncomingMessage} req
-   * @param {http.ServerResponse} res
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
    */
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://content.invalid');
@@ -197,31 +197,19 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
     sendFile(req, res, requestPath, body, cutAfter);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error) => {
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(`${error instanceof Error ? error.message : String(error)}\n`);
-    });
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve(undefined));
-  });
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+  const listening = await listen(handle, port, host);
+  baseUrl = listening.url;
 
   return {
     url: baseUrl,
-    port: address.port,
+    port: listening.port,
     switches,
     requests,
-    close: () =>
-      new Promise((resolve) => {
-        for (const timer of timers) clearTimeout(timer);
-        timers.clear();
-        server.close(() => resolve(undefined));
-        server.closeAllConnections();
-      }),
+    close: () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      return listening.close();
+    },
   };
 }
 

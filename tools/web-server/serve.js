@@ -1,10 +1,10 @@
 'use strict';
 
 const fs = require('node:fs/promises');
-const http = require('node:http');
 const path = require('node:path');
 
 const { contentTypeOf } = require('./content-type');
+const { listen } = require('./listen');
 
 /**
  * @typedef {object} WebServer
@@ -73,26 +73,8 @@ async function startWebServer({ root = 'dist', port = 0, host = '127.0.0.1' } = 
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error) => {
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(`${error instanceof Error ? error.message : String(error)}\n`);
-    });
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve(undefined));
-  });
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`,
-    port: address.port,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve(undefined));
-        server.closeAllConnections();
-      }),
-  };
+  const { url, port: listening, close } = await listen(handle, port, host);
+  return { url, port: listening, close };
 }
 
 module.exports = { startWebServer };
