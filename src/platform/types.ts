@@ -13,7 +13,6 @@ export type Log = (line: string) => void;
 export type Clock = {
   /** Milliseconds since the Unix epoch. */
   now(): number;
-  setTimeout(callback: () => void, ms: number): void;
 };
 
 export type Clipboard = { setText(text: string): Promise<void> };

@@ -251,6 +251,20 @@ describe('playTrack', () => {
     expect(h.state()).toMatchObject({ isPlaying: false, currentTrack: exodusOne, currentIndex: 1 });
   });
 
+  it.each([
+    ['file:///data/user/0/app/files/mmkv/vadro-kimet', 'Unsupported track address scheme: file:'],
+    ['content://media/external/audio/media/1', 'Unsupported track address scheme: content:'],
+    ['javascript:alert(1)', 'Unsupported track address scheme: javascript:'],
+    ['/sdcard/a.mp3', 'Invalid track address: /sdcard/a.mp3'],
+  ])('refuses to stream %s without asking the player, as a failed load', async (url, text) => {
+    const h = await setUp();
+    const stranger = track('x', 1, { url });
+    await h.player.playTrack(stranger, 1);
+    expect(h.platform.logLines).toEqual([`Error playing track: Error: ${text}`]);
+    expect(h.state()).toMatchObject({ isPlaying: false, currentTrack: stranger, currentIndex: 1 });
+    expect(h.engine.requestKinds()).not.toContain('setUrl');
+  });
+
   it('logs a missing local file and does not fall back to the address', async () => {
     const h = await setUp();
     h.engine.failNext('setFilePath', new Error('file not found'));
@@ -339,14 +353,6 @@ describe('completion', () => {
       },
     ],
     [
-      'the 500 ms after a start have not passed',
-      async (h) => {
-        await playedNearEnd(h, 0, { sinceStartMs: 0 });
-        h.platform.clock.setNow(h.platform.clock.now() + 3000);
-        h.engine.emitPlayerState('completed');
-      },
-    ],
-    [
       'no track has been played',
       async (h) => {
         h.engine.emitDuration(10 * second);
@@ -417,7 +423,7 @@ describe('completion', () => {
     expect(h.loaded()).toEqual([genesisOne.url, exodusOne.url, genesisOne.url, exodusOne.url]);
   });
 
-  it('after the last track marks it and stops publishing playing, keeping the track', async () => {
+  it('after the last track marks it and pauses the player, keeping the track', async () => {
     const h = await setUp();
     await playedNearEnd(h, 2);
     const requests = h.engine.requests.length;
@@ -425,7 +431,8 @@ describe('completion', () => {
     await settle();
     expect(h.listened()).toEqual(['gen-2']);
     expect(h.state()).toMatchObject({ isPlaying: false, currentTrack: genesisTwo, currentIndex: 2 });
-    expect(h.engine.requests).toHaveLength(requests);
+    expect(h.engine.requests.slice(requests)).toEqual(['pause']);
+    expect(h.engine.isPlaying()).toBe(false);
   });
 
   it('plays the next track of the full catalogue whatever book is selected', async () => {

@@ -1,5 +1,6 @@
 import type { AudioTrack } from '@/models/audio-track';
 import { errorText } from '@/models/errors';
+import { checkTrackAddress } from '@/models/track-address';
 import {
   formatTimeSpan,
   microsecondsPerMillisecond,
@@ -80,7 +81,11 @@ export class AudioPlayerNotifier {
   private currentTrack: AudioTrack | null = null;
   private currentIndex: number | null = null;
   private lastCompletedTrackId: string | null = null;
-  private isChangingTrack = false;
+  /**
+   * Until when (ms since the epoch) a completion is taken for the track switch in progress. It is
+   * read against the clock, not ended by a timer: a phone stops every JS timer while its screen is off.
+   */
+  private changingTrackUntil = 0;
   /** Milliseconds since the epoch at which the current track's play request completed. */
   private trackStartedAt: number | null = null;
 
@@ -118,7 +123,7 @@ export class AudioPlayerNotifier {
   /** Whether this event ends the current track, rather than a switch, a replay or an early end. */
   private isCompletion(state: PlayerStateEvent): boolean {
     if (state.processingState !== 'completed') return false;
-    if (this.isChangingTrack) return false;
+    if (this.isChangingTrack()) return false;
     if (!this.currentTrack) return false;
     if (this.lastCompletedTrackId === this.currentTrack.id) return false;
     const { position, duration } = this.ctx.get();
@@ -134,7 +139,7 @@ export class AudioPlayerNotifier {
 
   private async onTrackCompleted(): Promise<void> {
     const track = this.currentTrack;
-    if (!track || this.currentIndex === null || this.isChangingTrack) return;
+    if (!track || this.currentIndex === null || this.isChangingTrack()) return;
     if (this.lastCompletedTrackId === track.id) return;
     this.lastCompletedTrackId = track.id;
 
@@ -146,7 +151,12 @@ export class AudioPlayerNotifier {
     if (next < tracks.length) {
       await this.playTrack(tracks[next], next);
     } else {
-      this.publish({ isPlaying: false });
+      // A player at its end is still set to play: a play from the notification would start it again.
+      try {
+        await this.player.pause();
+      } finally {
+        this.publish({ isPlaying: false });
+      }
     }
   }
 
@@ -160,9 +170,13 @@ export class AudioPlayerNotifier {
     }
   }
 
+  private isChangingTrack(): boolean {
+    return this.ctx.platform.clock.now() < this.changingTrackUntil;
+  }
+
   /** Starts a track from its beginning; failures are logged, never raised. */
   async playTrack(track: AudioTrack, index: number): Promise<void> {
-    this.isChangingTrack = true;
+    this.changingTrackUntil = Infinity;
     this.currentTrack = track;
     this.currentIndex = index;
     const { clock, log } = this.ctx.platform;
@@ -173,18 +187,17 @@ export class AudioPlayerNotifier {
       if (track.isDownloaded && track.localPath !== null) {
         await this.player.setFilePath(track.localPath, nowPlaying);
       } else {
+        checkTrackAddress(track.url);
         await this.player.setUrl(track.url, nowPlaying);
       }
       await this.player.seek(0);
       await this.player.play();
       this.trackStartedAt = clock.now();
       this.lastCompletedTrackId = null;
-      clock.setTimeout(() => {
-        this.isChangingTrack = false;
-      }, changingTrackMs);
+      this.changingTrackUntil = this.trackStartedAt + changingTrackMs;
     } catch (error) {
       log(`Error playing track: ${errorText(error)}`);
-      this.isChangingTrack = false;
+      this.changingTrackUntil = 0;
       // Also after a failed stop, show the track the controller now holds as current.
       this.publish({ isPlaying: false, currentTrack: this.currentTrack, currentIndex: this.currentIndex });
     }

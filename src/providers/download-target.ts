@@ -1,4 +1,5 @@
 import type { AudioTrack } from '@/models/audio-track';
+import { checkTrackAddress } from '@/models/track-address';
 
 // Control characters would make a file name that other tools mangle or cannot show.
 const controlCharacter = /[\u0000-\u001f\u007f]/;
@@ -12,13 +13,5 @@ export function checkDownloadTarget(track: Pick<AudioTrack, 'fileName' | 'url'>)
   if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name) || controlCharacter.test(name)) {
     throw new Error(`Unusable file name: ${JSON.stringify(name)}`);
   }
-  let scheme: string;
-  try {
-    scheme = new URL(track.url).protocol;
-  } catch {
-    throw new Error(`Invalid track address: ${track.url}`);
-  }
-  if (scheme !== 'http:' && scheme !== 'https:') {
-    throw new Error(`Unsupported track address scheme: ${scheme}`);
-  }
+  checkTrackAddress(track.url);
 }

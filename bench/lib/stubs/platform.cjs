@@ -11,5 +11,5 @@ exports.platform = {
   clipboard: null,
   launcher: null,
   log: () => {},
-  clock: { now: () => Date.now(), setTimeout: (callback, ms) => void setTimeout(callback, ms) },
+  clock: { now: () => Date.now() },
 };
