@@ -48,6 +48,10 @@ class MockNativePlayer {
     this.lockScreen.push(args);
   }
 
+  updateLockScreenMetadata(metadata: unknown): void {
+    this.lockScreen.push(['update', metadata]);
+  }
+
   remove(): void {
     this.calls.push('remove');
   }
@@ -178,6 +182,21 @@ describe('the native engine', () => {
     await settle();
 
     expect(events).toEqual(['state false loading', 'state false ready', 'position 0', 'duration 61500000']);
+  });
+
+  it('makes the lock-screen session with the first source and only updates what it shows for later ones', async () => {
+    const { engine, player } = await loaded();
+
+    const exodus = { title: 'Rozdział 2', artist: null };
+    const loading = engine.setUrl('https://audio.test/2.mp3', exodus);
+    await settle();
+    player.becomeReady(20);
+    await loading;
+
+    expect(player.lockScreen).toEqual([
+      [true, { title: 'Rozdział 1', artist: 'Księga Rodzaju' }],
+      ['update', { title: 'Rozdział 2', artist: undefined }],
+    ]);
   });
 
   it('plays in the background with exclusive audio focus, set once for all players', async () => {

@@ -12,7 +12,8 @@ import type {
   ProcessingState,
 } from './types';
 
-// Positions come from our own ticker; the player's status events are read for changes of state only.
+// Positions come from our own ticker while JS timers run, and from the player's status events, which
+// go on with the screen off, when the phone has stopped the timers.
 const statusIntervalMs = 1000;
 
 let audioMode: Promise<void> | undefined;
@@ -61,6 +62,9 @@ class NativeAudioEngine implements AudioEngine {
   );
   #loading: Deferred<void> | null = null;
   #starting: Deferred<void> | null = null;
+  /** Whether the last status showed the player under way, so that a new start can be told. */
+  #underWay = false;
+  #onLockScreen = false;
   #released = false;
 
   isPlaying(): boolean {
@@ -156,10 +160,7 @@ class NativeAudioEngine implements AudioEngine {
     this.#state.setDuration(null);
     try {
       this.#player.replace({ uri });
-      this.#player.setActiveForLockScreen(true, {
-        title: nowPlaying.title,
-        artist: nowPlaying.artist ?? undefined,
-      });
+      this.#showOnLockScreen(nowPlaying);
     } catch (error) {
       this.#loadFailed(error);
     }
@@ -195,8 +196,36 @@ class NativeAudioEngine implements AudioEngine {
     this.#state.setProcessingState(failed ? 'idle' : processingStateOf(status));
     if (status.isLoaded) this.#state.setDuration(durationOf(status));
     if (status.playing && status.playbackState === 'ready') this.#started();
+    this.#holdFocusWhenUnderWay(status);
     // A source broken while it plays is reported once the player shows it stopped.
     if (unasked !== null) this.#state.reportError(unasked);
+  }
+
+  /**
+   * AudioModule.kt gives up the audio focus whenever the player stops playing, for the buffering of a
+   * seek too, and asks for it again only in `play`, which a play from the notification never calls.
+   * Without it a call or another player no longer pauses us: ask again each time playback gets under
+   * way (a `play` of a playing player only asks for the focus).
+   */
+  #holdFocusWhenUnderWay(status: AudioStatus): void {
+    const underWay = status.playing && status.playbackState === 'ready' && this.#player.playing;
+    if (underWay && !this.#underWay && this.#state.playing) this.#player.play();
+    this.#underWay = underWay;
+  }
+
+  /**
+   * AudioControlsService.kt releases and builds the media session anew on every
+   * `setActiveForLockScreen`, which makes the notification flicker and controllers reconnect: make it
+   * once, and only change what it shows for later tracks.
+   */
+  #showOnLockScreen({ title, artist }: NowPlaying): void {
+    const metadata = { title, artist: artist ?? undefined };
+    if (this.#onLockScreen) {
+      this.#player.updateLockScreenMetadata(metadata);
+    } else {
+      this.#player.setActiveForLockScreen(true, metadata);
+      this.#onLockScreen = true;
+    }
   }
 
   /**

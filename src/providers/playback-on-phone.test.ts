@@ -1,0 +1,198 @@
+import { AudioTrack } from '@/models/audio-track';
+import { encodeTrackList } from '@/models/track-list';
+import { createAudioEngine } from '@/platform/audio';
+
+import type { FakeAndroidAudio, FakeNativePlayer } from '../../test/fakes/android-audio';
+import { createPhone, type Phone } from '../../test/fakes/phone';
+import { createTestContainer } from '../../test/fakes/platform';
+import { audioPlayerNotifierProvider, lastPositionKey } from './audio-provider';
+import { disposeContainer, readState, type Store } from './container';
+import { manifestNotifierProvider } from './manifest-provider';
+
+// The real Android adapter and the real controller, on a phone: expo-audio's native side as its Kotlin
+// sources behave, and JS timers that stop with the screen.
+
+let mockAudio: FakeAndroidAudio;
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: (...args: Parameters<FakeAndroidAudio['createAudioPlayer']>) =>
+    mockAudio.createAudioPlayer(...args),
+  setAudioModeAsync: (...args: Parameters<FakeAndroidAudio['setAudioModeAsync']>) =>
+    mockAudio.setAudioModeAsync(...args),
+}));
+
+const second = 1_000_000;
+const trackSeconds = 10;
+
+function track(id: string, order: number, url = `https://content.test/${id}.mp3`): AudioTrack {
+  return new AudioTrack({
+    id,
+    title: `Nagranie ${id}`,
+    book: 'Rodzaju',
+    fileName: `${id}.mp3`,
+    url,
+    order,
+    dateAdded: null,
+    isDownloaded: false,
+    localPath: null,
+    isListened: false,
+  });
+}
+
+const catalogue = ['a', 'b', 'c', 'd'].map((id, order) => track(id, order));
+
+let stores: Store[] = [];
+
+afterEach(() => {
+  for (const store of stores.splice(0)) disposeContainer(store);
+  jest.useRealTimers();
+});
+
+async function onPhone(tracks = catalogue) {
+  const phone: Phone = createPhone();
+  mockAudio = phone.audio;
+  for (const { url } of tracks) phone.audio.sources.set(url, { durationSeconds: trackSeconds });
+  const { store, platform } = createTestContainer({ createAudioEngine, clock: phone.clock });
+  stores.push(store);
+  platform.preferences.values.set('cached_tracks', encodeTrackList(tracks));
+  await manifestNotifierProvider.notifierIn(store).whenLoaded();
+  const controller = audioPlayerNotifierProvider.notifierIn(store);
+  await phone.settle();
+  const native: FakeNativePlayer = phone.audio.created[0];
+  return {
+    phone,
+    platform,
+    controller,
+    native,
+    bar: () => readState(store, audioPlayerNotifierProvider),
+    listened: () =>
+      (readState(store, manifestNotifierProvider).value ?? []).filter((t) => t.isListened).map((t) => t.id),
+    /** Starts the track at `index` and lets it load and get under way. */
+    start: async (index: number) => {
+      const started = controller.playTrack(tracks[index], index);
+      await phone.elapse(500);
+      await started;
+    },
+  };
+}
+
+describe('on the phone', () => {
+  it('plays a series through with the screen off: each track marked listened and the next one started', async () => {
+    const p = await onPhone();
+    await p.start(0);
+
+    p.phone.screenOff();
+    await p.phone.elapse(3 * (trackSeconds * 1000 + 500) + 1000);
+
+    expect(p.listened()).toEqual(['a', 'b', 'c']);
+    expect(p.native.sources).toEqual(catalogue.map((t) => t.url));
+    expect(p.native.playing).toBe(true);
+    expect(p.bar()).toMatchObject({ isPlaying: true, currentTrack: catalogue[3], currentIndex: 3 });
+  });
+
+  it('makes the lock-screen session once and shows each later track in it', async () => {
+    const p = await onPhone();
+    await p.start(0);
+    await p.phone.elapse(trackSeconds * 1000 + 500);
+
+    expect(p.native.sessions).toHaveLength(1);
+    expect(p.native.lockScreen?.metadata).toMatchObject({ title: 'Nagranie b', artist: 'Rodzaju' });
+  });
+
+  it('holds the audio focus after a seek while playing, so that a call still pauses it', async () => {
+    const p = await onPhone();
+    await p.start(0);
+
+    await p.controller.seek(5 * second);
+    await p.phone.elapse(500);
+    expect(p.phone.audio.focusHeld).toBe(true);
+
+    p.phone.audio.callStarts();
+    await p.phone.settle();
+    expect(p.native.playing).toBe(false);
+    expect(p.bar().isPlaying).toBe(false);
+
+    p.phone.audio.callEnds();
+    await p.phone.settle();
+    expect(p.bar().isPlaying).toBe(true);
+  });
+
+  it('after the last track pauses the player, so nothing plays on and the device agrees with the bar', async () => {
+    const p = await onPhone();
+    await p.start(3);
+    p.phone.screenOff();
+
+    await p.phone.elapse(trackSeconds * 1000 + 2000);
+    expect(p.listened()).toEqual(['d']);
+    expect(p.native.setToPlay).toBe(false);
+    expect(p.bar().isPlaying).toBe(false);
+
+    // A play from the notification starts the track again, and the bar and the app's pause follow it.
+    p.native.pressPlay();
+    await p.phone.elapse(500);
+    expect(p.native.playing).toBe(true);
+    expect(p.bar().isPlaying).toBe(true);
+    await p.controller.pause();
+    expect(p.native.setToPlay).toBe(false);
+  });
+
+  it.each([
+    ['on', false],
+    ['off', true],
+  ])(
+    'follows a pause and a play from the notification with the screen %s, saving the position',
+    async (_, screenOff) => {
+      const p = await onPhone();
+      await p.start(0);
+      if (screenOff) p.phone.screenOff();
+      await p.phone.elapse(3000);
+
+      p.native.pressPause();
+      await p.phone.settle();
+      expect(p.bar().isPlaying).toBe(false);
+      expect(p.platform.preferences.values.get(lastPositionKey)).toBe(
+        Math.round(p.native.currentTime * 1000),
+      );
+
+      p.native.pressPlay();
+      await p.phone.elapse(1000);
+      expect(p.bar().isPlaying).toBe(true);
+      // A play that did not come through the app still takes the focus.
+      expect(p.phone.audio.focusHeld).toBe(true);
+    },
+  );
+
+  it('pauses when the headphones are unplugged, and the bar follows', async () => {
+    const p = await onPhone();
+    await p.start(0);
+
+    p.native.becomeNoisy();
+    await p.phone.settle();
+
+    expect(p.native.setToPlay).toBe(false);
+    expect(p.bar().isPlaying).toBe(false);
+  });
+
+  it('follows the notification seek bar', async () => {
+    const p = await onPhone();
+    await p.start(0);
+
+    p.native.dragTo(7);
+    await p.phone.elapse(200);
+
+    expect(p.bar().position).toBeGreaterThanOrEqual(7 * second);
+    expect(p.bar().isPlaying).toBe(true);
+  });
+
+  it('refuses a file address, giving the player nothing', async () => {
+    const onDevice = track('x', 0, 'file:///data/user/0/app/files/secret.mp3');
+    const p = await onPhone([onDevice]);
+
+    await p.controller.playTrack(onDevice, 0);
+
+    expect(p.platform.logLines).toContain(
+      'Error playing track: Error: Unsupported track address scheme: file:',
+    );
+    expect(p.native.sources).toEqual([]);
+    expect(p.bar()).toMatchObject({ isPlaying: false, currentTrack: onDevice });
+  });
+});
