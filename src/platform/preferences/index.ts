@@ -1,20 +1,29 @@
-import { createMMKV } from 'react-native-mmkv';
+import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 import { integerOrThrow } from './integer';
 import type { Preferences } from './types';
 
-// MMKV rather than AsyncStorage: a large catalogue is one value over Android's 2 MiB cursor window.
-const store = createMMKV({ id: 'vadro-kimet' });
+let opened: MMKV | undefined;
+
+/**
+ * The store, opened on first use rather than when this module loads, so that a store that cannot be
+ * opened fails the calls (which log it) instead of the app's start; a later call tries again.
+ */
+function store(): MMKV {
+  // MMKV rather than AsyncStorage: a large catalogue is one value over Android's 2 MiB cursor window.
+  opened ??= createMMKV({ id: 'vadro-kimet' });
+  return opened;
+}
 
 export const preferences = {
-  getString: async (key) => store.getString(key) ?? null,
+  getString: async (key) => store().getString(key) ?? null,
   getInt: async (key) => {
-    const value = store.getNumber(key);
+    const value = store().getNumber(key);
     return value === undefined ? null : integerOrThrow(key, value);
   },
-  setString: async (key, value) => store.set(key, value),
-  setInt: async (key, value) => store.set(key, integerOrThrow(key, value)),
+  setString: async (key, value) => store().set(key, value),
+  setInt: async (key, value) => store().set(key, integerOrThrow(key, value)),
   remove: async (key) => {
-    store.remove(key);
+    store().remove(key);
   },
 } satisfies Preferences;
