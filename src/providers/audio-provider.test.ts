@@ -1,3 +1,4 @@
+import { logoUrl } from '@/config';
 import { AudioTrack, type AudioTrackFields } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
 import type { PrimitiveAtom } from 'jotai';
@@ -195,7 +196,9 @@ describe('playTrack', () => {
     h.engine.emitDuration(9 * second);
     await h.player.playTrack(exodusOne, 1);
     expect(h.engine.requests).toEqual(['setUrl https://content.test/exo-1.mp3', 'seek 0', 'play']);
-    expect(h.engine.nowPlaying).toEqual([{ title: 'Nagranie exo-1', artist: 'Wyjścia' }]);
+    expect(h.engine.nowPlaying).toEqual([
+      { title: 'Nagranie exo-1', artist: 'Wyjścia', artworkUrl: logoUrl },
+    ]);
     expect(h.state()).toMatchObject({ currentTrack: exodusOne, currentIndex: 1, position: 0, duration: 0 });
   });
 
@@ -488,6 +491,43 @@ describe('completion', () => {
     await settle();
     expect(h.listened()).toEqual([]);
     expect(h.loaded()).toEqual([genesisOne.url]);
+  });
+});
+
+describe("the system's media controls", () => {
+  it('shows a long title cut for display, the stored one kept whole', async () => {
+    const h = await setUp();
+    const long = track('long', 0, { title: 'ż'.repeat(600) });
+    await h.player.playTrack(long, 0);
+    expect(h.engine.nowPlaying.map((shown) => shown.title)).toEqual([`${'ż'.repeat(500)}…`]);
+    expect(h.state().currentTrack?.title).toBe('ż'.repeat(600));
+  });
+
+  it('carry out play, pause and seek as the bar does: the same requests, the position saved', async () => {
+    const h = await setUp();
+    await playedNearEnd(h, 0, { position: 2 * second });
+    const before = h.engine.requests.length;
+
+    h.engine.emitMediaControl({ action: 'pause' });
+    await settle();
+    h.engine.emitMediaControl({ action: 'seek', position: 99 * second });
+    await settle();
+    h.engine.emitMediaControl({ action: 'play' });
+    await settle();
+
+    expect(h.engine.requests.slice(before)).toEqual(['pause', 'seek 9000000', 'play']);
+    expect(h.platform.preferences.values.get('last_position')).toBe(9000);
+  });
+
+  it('ignore a control the player refuses', async () => {
+    const h = await setUp();
+    h.engine.failNext('play', new Error('No audio source is loaded'));
+
+    h.engine.emitMediaControl({ action: 'play' });
+    await settle();
+
+    expect(h.engine.requests).toEqual(['play']);
+    expect(h.platform.logLines).toEqual([]);
   });
 });
 

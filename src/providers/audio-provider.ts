@@ -1,4 +1,6 @@
+import { logoUrl } from '@/config';
 import type { AudioTrack } from '@/models/audio-track';
+import { displayTitle } from '@/models/display-title';
 import { errorText } from '@/models/errors';
 import { checkTrackAddress } from '@/models/track-address';
 import {
@@ -8,7 +10,7 @@ import {
   wholeMilliseconds,
   wholeSeconds,
 } from '@/models/time-span';
-import type { AudioEngine, Microseconds, PlayerStateEvent } from '@/platform/audio/types';
+import type { AudioEngine, MediaControl, Microseconds, PlayerStateEvent } from '@/platform/audio/types';
 
 import { notifierProvider, readState, useWatchSelected, type NotifierContext } from './container';
 import { manifestNotifierProvider } from './manifest-provider';
@@ -118,6 +120,20 @@ export class AudioPlayerNotifier {
       this.ctx.platform.log(`Error playing track: ${message}`);
       this.publish({ isPlaying: false });
     });
+    // The system's buttons have no one to tell of a failure; the player's events show what happened.
+    this.player.onMediaControl((control) => void this.carryOut(control).catch(() => {}));
+  }
+
+  /** Does what the system's media controls ask, as the player bar's own controls do. */
+  private carryOut(control: MediaControl): Promise<void> {
+    switch (control.action) {
+      case 'play':
+        return this.resume();
+      case 'pause':
+        return this.pause();
+      case 'seek':
+        return this.seek(control.position);
+    }
   }
 
   /** Whether this event ends the current track, rather than a switch, a replay or an early end. */
@@ -183,7 +199,7 @@ export class AudioPlayerNotifier {
     try {
       if (this.player.isPlaying()) await this.player.stop();
       this.publish({ currentTrack: track, currentIndex: index, position: 0, duration: 0 });
-      const nowPlaying = { title: track.title, artist: track.book };
+      const nowPlaying = { title: displayTitle(track.title), artist: track.book, artworkUrl: logoUrl };
       if (track.isDownloaded && track.localPath !== null) {
         await this.player.setFilePath(track.localPath, nowPlaying);
       } else {

@@ -2,13 +2,12 @@ import { memo, useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { contentBaseUrl } from '@/config';
+import { logoUrl } from '@/config';
 import { colors } from '@/theme';
 
 import { TooltipIconButton } from './tooltip-icon-button';
 import { touchTarget } from './touch-target';
 
-const logoUrl = `${contentBaseUrl}/logoTXT.png`;
 const logoHeight = 40;
 
 export type PlaylistHeaderProps = {

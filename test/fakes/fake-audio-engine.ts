@@ -1,5 +1,6 @@
 import type {
   AudioEngine,
+  MediaControl,
   Microseconds,
   NowPlaying,
   PlayerStateEvent,
@@ -18,6 +19,7 @@ type Listeners = {
   duration: Set<(duration: Microseconds | null) => void>;
   playerState: Set<(state: PlayerStateEvent) => void>;
   error: Set<(message: string) => void>;
+  mediaControl: Set<(control: MediaControl) => void>;
 };
 
 function subscribe<L>(set: Set<L>, listener: L): Unsubscribe {
@@ -45,6 +47,7 @@ export class FakeAudioEngine implements AudioEngine {
     duration: new Set(),
     playerState: new Set(),
     error: new Set(),
+    mediaControl: new Set(),
   };
 
   /** The next request of this kind rejects with error. */
@@ -137,6 +140,10 @@ export class FakeAudioEngine implements AudioEngine {
     return subscribe(this.listeners.error, listener);
   }
 
+  onMediaControl(listener: (control: MediaControl) => void): Unsubscribe {
+    return subscribe(this.listeners.mediaControl, listener);
+  }
+
   emitPlaying(playing: boolean): void {
     for (const listener of this.listeners.playing) listener(playing);
   }
@@ -156,6 +163,11 @@ export class FakeAudioEngine implements AudioEngine {
   /** The loaded source fails with no request waiting, as a stream broken mid-play does. */
   emitError(message: string): void {
     for (const listener of this.listeners.error) listener(message);
+  }
+
+  /** A press of one of the system's media controls. */
+  emitMediaControl(control: MediaControl): void {
+    for (const listener of this.listeners.mediaControl) listener(control);
   }
 
   private async carryOut(request: AudioRequest, argument: string | null, effect: () => void): Promise<void> {

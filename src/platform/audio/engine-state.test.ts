@@ -1,5 +1,5 @@
-import { EngineState } from './engine-state';
-import type { Microseconds, PlayerStateEvent } from './types';
+import { EngineState, EngineWithState } from './engine-state';
+import type { MediaControl, Microseconds, PlayerStateEvent } from './types';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -106,5 +106,52 @@ describe('EngineState', () => {
 
     expect(positions).toEqual([0]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('EngineWithState', () => {
+  class Engine extends EngineWithState {
+    override position(): Microseconds {
+      return 7;
+    }
+
+    publish(): void {
+      this.state.setDuration(40_000_000);
+      this.state.setProcessingState('ready');
+      this.state.reportError('MEDIA_ERR_DECODE');
+      this.state.reportMediaControl({ action: 'pause' });
+      this.state.reportMediaControl({ action: 'pause' });
+      this.state.setPlaying(true);
+    }
+
+    end(): void {
+      this.state.close();
+    }
+  }
+
+  it('answers every subscription from its state, each control press delivered', async () => {
+    const engine = new Engine();
+    const heard: string[] = [];
+    const controls: MediaControl[] = [];
+    engine.onPlayingChanged((playing) => heard.push(`playing ${playing}`));
+    engine.onPosition((position) => heard.push(`position ${position}`));
+    engine.onDuration((duration) => heard.push(`duration ${duration}`));
+    engine.onPlayerState((event) => heard.push(`state ${event.playing} ${event.processingState}`));
+    engine.onError((message) => heard.push(`error ${message}`));
+    engine.onMediaControl((control) => controls.push(control));
+
+    engine.publish();
+    await settle();
+    engine.end();
+
+    expect(heard).toEqual([
+      'duration 40000000',
+      'state false ready',
+      'position 7',
+      'error MEDIA_ERR_DECODE',
+      'playing true',
+      'state true ready',
+    ]);
+    expect(controls).toEqual([{ action: 'pause' }, { action: 'pause' }]);
   });
 });

@@ -1,10 +1,17 @@
 import { ChangeChannel } from './change-channel';
 import { PositionTicker } from './position-ticker';
-import type { AudioEngine, Microseconds, PlayerStateEvent, ProcessingState, Unsubscribe } from './types';
+import type {
+  AudioEngine,
+  MediaControl,
+  Microseconds,
+  PlayerStateEvent,
+  ProcessingState,
+  Unsubscribe,
+} from './types';
 
 type Subscriptions = Pick<
   AudioEngine,
-  'onPlayingChanged' | 'onPosition' | 'onDuration' | 'onPlayerState' | 'onError'
+  'onPlayingChanged' | 'onPosition' | 'onDuration' | 'onPlayerState' | 'onError' | 'onMediaControl'
 >;
 
 /**
@@ -22,6 +29,8 @@ export class EngineState implements Subscriptions {
   );
   // Every failure is news, even one with the same text as the last.
   readonly #errorChannel = new ChangeChannel<string>(() => false);
+  // Each press of a system control is a request of its own.
+  readonly #mediaControlChannel = new ChangeChannel<MediaControl>(() => false);
   readonly #ticker = new PositionTicker(() => this.reportPosition());
   #playing = false;
   #processingState: ProcessingState = 'idle';
@@ -59,6 +68,11 @@ export class EngineState implements Subscriptions {
     this.#errorChannel.emit(message);
   }
 
+  /** Passes on a request of the system's media controls. */
+  reportMediaControl(control: MediaControl): void {
+    this.#mediaControlChannel.emit(control);
+  }
+
   /** Sends the position now, for a playback event; a source still loading has none to tell. */
   reportPosition(): void {
     if (this.#processingState !== 'loading') this.#positionChannel.emit(this.#readPosition());
@@ -84,6 +98,10 @@ export class EngineState implements Subscriptions {
     return this.#errorChannel.subscribe(listener);
   }
 
+  onMediaControl(listener: (control: MediaControl) => void): Unsubscribe {
+    return this.#mediaControlChannel.subscribe(listener);
+  }
+
   /** Stops the ticks and ends every subscription. */
   close(): void {
     this.#ticker.setRunning(false);
@@ -93,6 +111,7 @@ export class EngineState implements Subscriptions {
       this.#durationChannel,
       this.#stateChannel,
       this.#errorChannel,
+      this.#mediaControlChannel,
     ]) {
       channel.close();
     }
@@ -103,5 +122,39 @@ export class EngineState implements Subscriptions {
     this.reportPosition();
     const advancing = this.#processingState === 'ready' || this.#processingState === 'buffering';
     this.#ticker.setRunning(this.#playing && advancing);
+  }
+}
+
+/**
+ * An engine that publishes through an `EngineState`: the one place where an engine's subscriptions are
+ * answered by it.
+ */
+export abstract class EngineWithState implements Subscriptions {
+  protected readonly state = new EngineState(() => this.position());
+
+  abstract position(): Microseconds;
+
+  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
+    return this.state.onPlayingChanged(listener);
+  }
+
+  onPosition(listener: (position: Microseconds) => void): Unsubscribe {
+    return this.state.onPosition(listener);
+  }
+
+  onDuration(listener: (duration: Microseconds | null) => void): Unsubscribe {
+    return this.state.onDuration(listener);
+  }
+
+  onPlayerState(listener: (state: PlayerStateEvent) => void): Unsubscribe {
+    return this.state.onPlayerState(listener);
+  }
+
+  onError(listener: (message: string) => void): Unsubscribe {
+    return this.state.onError(listener);
+  }
+
+  onMediaControl(listener: (control: MediaControl) => void): Unsubscribe {
+    return this.state.onMediaControl(listener);
   }
 }

@@ -4,7 +4,8 @@ import { createAudioEngine } from './index';
 import type { AudioEngine, NowPlaying } from './types';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-const genesis: NowPlaying = { title: 'Rozdział 1', artist: 'Księga Rodzaju' };
+const logo = 'https://content.test/logoTXT.png';
+const genesis: NowPlaying = { title: 'Rozdział 1', artist: 'Księga Rodzaju', artworkUrl: logo };
 
 /** The native player as the engine sees it: live properties, and status events sent when the test says. */
 class MockNativePlayer {
@@ -176,7 +177,13 @@ describe('the native engine', () => {
     const loading = engine.setFilePath('/data/files/rozdział 1.mp3', genesis);
     await settle();
     expect(player.calls).toEqual(['replace file:///data/files/rozdzia%C5%82%201.mp3']);
-    expect(player.lockScreen).toEqual([[true, { title: 'Rozdział 1', artist: 'Księga Rodzaju' }]]);
+    expect(player.lockScreen).toEqual([
+      [
+        true,
+        { title: 'Rozdział 1', artist: 'Księga Rodzaju', artworkUrl: logo },
+        { showSeekBackward: true, showSeekForward: true },
+      ],
+    ]);
     player.becomeReady(61.5);
     await loading;
     await settle();
@@ -187,15 +194,19 @@ describe('the native engine', () => {
   it('makes the lock-screen session with the first source and only updates what it shows for later ones', async () => {
     const { engine, player } = await loaded();
 
-    const exodus = { title: 'Rozdział 2', artist: null };
+    const exodus = { title: 'Rozdział 2', artist: null, artworkUrl: null };
     const loading = engine.setUrl('https://audio.test/2.mp3', exodus);
     await settle();
     player.becomeReady(20);
     await loading;
 
     expect(player.lockScreen).toEqual([
-      [true, { title: 'Rozdział 1', artist: 'Księga Rodzaju' }],
-      ['update', { title: 'Rozdział 2', artist: undefined }],
+      [
+        true,
+        { title: 'Rozdział 1', artist: 'Księga Rodzaju', artworkUrl: logo },
+        { showSeekBackward: true, showSeekForward: true },
+      ],
+      ['update', { title: 'Rozdział 2', artist: undefined, artworkUrl: undefined }],
     ]);
   });
 

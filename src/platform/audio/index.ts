@@ -1,16 +1,9 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
 import { deferred, type Deferred } from './deferred';
-import { EngineState } from './engine-state';
+import { EngineWithState } from './engine-state';
 import { fileUri } from './file-uri';
-import type {
-  AudioEngine,
-  AudioEngineFactory,
-  Microseconds,
-  NowPlaying,
-  PlayerStateEvent,
-  ProcessingState,
-} from './types';
+import type { AudioEngine, AudioEngineFactory, Microseconds, NowPlaying, ProcessingState } from './types';
 
 // Positions come from our own ticker while JS timers run, and from the player's status events, which
 // go on with the screen off, when the phone has stopped the timers.
@@ -34,6 +27,13 @@ function configureAudioMode(): Promise<void> {
   return audioMode;
 }
 
+/**
+ * Besides play/pause and the seek bar, which the session offers for any source that is not live
+ * (AudioMediaSessionCallback.kt), 10 s back and forward buttons (AudioControlsService.kt). All of them
+ * act on the player itself, which the engine then follows.
+ */
+const lockScreenControls = { showSeekBackward: true, showSeekForward: true };
+
 const toMicroseconds = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
 
 function processingStateOf(status: AudioStatus): ProcessingState {
@@ -54,9 +54,8 @@ function durationOf(status: AudioStatus): Microseconds | null {
   return status.isLive || status.duration <= 0 ? null : toMicroseconds(status.duration);
 }
 
-class NativeAudioEngine implements AudioEngine {
+class NativeAudioEngine extends EngineWithState implements AudioEngine {
   readonly #player: AudioPlayer = createAudioPlayer(null, { updateInterval: statusIntervalMs });
-  readonly #state = new EngineState(() => this.position());
   readonly #subscription = this.#player.addListener('playbackStatusUpdate', (status) =>
     this.#onStatus(status),
   );
@@ -68,10 +67,10 @@ class NativeAudioEngine implements AudioEngine {
   #released = false;
 
   isPlaying(): boolean {
-    return this.#state.playing;
+    return this.state.playing;
   }
 
-  position(): Microseconds {
+  override position(): Microseconds {
     return this.#released ? 0 : toMicroseconds(this.#player.currentTime);
   }
 
@@ -91,15 +90,15 @@ class NativeAudioEngine implements AudioEngine {
   async seek(position: Microseconds): Promise<void> {
     this.#assertLive();
     await this.#player.seekTo(Math.max(0, position) / 1_000_000);
-    this.#state.reportPosition();
+    this.state.reportPosition();
   }
 
   async play(): Promise<void> {
     this.#assertLive();
-    if (this.#state.processingState === 'idle') throw new Error('No audio source is loaded');
+    if (this.state.processingState === 'idle') throw new Error('No audio source is loaded');
     // A player at the end stays there on play; like the web's media element, start again from the top.
-    if (this.#state.processingState === 'completed') await this.#player.seekTo(0);
-    this.#state.setPlaying(true);
+    if (this.state.processingState === 'completed') await this.#player.seekTo(0);
+    this.state.setPlaying(true);
     const starting = (this.#starting ??= deferred());
     this.#player.play();
     if (this.#player.playing) this.#started();
@@ -111,7 +110,7 @@ class NativeAudioEngine implements AudioEngine {
     this.#player.pause();
     // A play request still waiting for its start is over.
     this.#started();
-    this.#state.setPlaying(false);
+    this.state.setPlaying(false);
   }
 
   release(): void {
@@ -122,31 +121,11 @@ class NativeAudioEngine implements AudioEngine {
     this.#loading = null;
     this.#started();
     this.#subscription.remove();
-    this.#state.close();
+    this.state.close();
     // `remove` only takes the player out of the module's registry, so that audio-focus changes no longer
     // reach it; `release` stops it and frees the native player.
     this.#player.remove();
     this.#player.release();
-  }
-
-  onPlayingChanged(listener: (playing: boolean) => void) {
-    return this.#state.onPlayingChanged(listener);
-  }
-
-  onPosition(listener: (position: Microseconds) => void) {
-    return this.#state.onPosition(listener);
-  }
-
-  onDuration(listener: (duration: Microseconds | null) => void) {
-    return this.#state.onDuration(listener);
-  }
-
-  onPlayerState(listener: (state: PlayerStateEvent) => void) {
-    return this.#state.onPlayerState(listener);
-  }
-
-  onError(listener: (message: string) => void) {
-    return this.#state.onError(listener);
   }
 
   async #load(uri: string, nowPlaying: NowPlaying): Promise<void> {
@@ -156,8 +135,8 @@ class NativeAudioEngine implements AudioEngine {
     this.#loading?.reject(new Error('Loading interrupted'));
     const loading = deferred();
     this.#loading = loading;
-    this.#state.setProcessingState('loading');
-    this.#state.setDuration(null);
+    this.state.setProcessingState('loading');
+    this.state.setDuration(null);
     try {
       this.#player.replace({ uri });
       this.#showOnLockScreen(nowPlaying);
@@ -189,16 +168,16 @@ class NativeAudioEngine implements AudioEngine {
       if (this.#starting !== null) this.#starting.reject(new Error(message));
       else unasked = message;
       this.#starting = null;
-      this.#state.setPlaying(false);
+      this.state.setPlaying(false);
     } else {
       this.#followPlayer(status);
     }
-    this.#state.setProcessingState(failed ? 'idle' : processingStateOf(status));
-    if (status.isLoaded) this.#state.setDuration(durationOf(status));
+    this.state.setProcessingState(failed ? 'idle' : processingStateOf(status));
+    if (status.isLoaded) this.state.setDuration(durationOf(status));
     if (status.playing && status.playbackState === 'ready') this.#started();
     this.#holdFocusWhenUnderWay(status);
     // A source broken while it plays is reported once the player shows it stopped.
-    if (unasked !== null) this.#state.reportError(unasked);
+    if (unasked !== null) this.state.reportError(unasked);
   }
 
   /**
@@ -209,7 +188,7 @@ class NativeAudioEngine implements AudioEngine {
    */
   #holdFocusWhenUnderWay(status: AudioStatus): void {
     const underWay = status.playing && status.playbackState === 'ready' && this.#player.playing;
-    if (underWay && !this.#underWay && this.#state.playing) this.#player.play();
+    if (underWay && !this.#underWay && this.state.playing) this.#player.play();
     this.#underWay = underWay;
   }
 
@@ -218,12 +197,12 @@ class NativeAudioEngine implements AudioEngine {
    * `setActiveForLockScreen`, which makes the notification flicker and controllers reconnect: make it
    * once, and only change what it shows for later tracks.
    */
-  #showOnLockScreen({ title, artist }: NowPlaying): void {
-    const metadata = { title, artist: artist ?? undefined };
+  #showOnLockScreen({ title, artist, artworkUrl }: NowPlaying): void {
+    const metadata = { title, artist: artist ?? undefined, artworkUrl: artworkUrl ?? undefined };
     if (this.#onLockScreen) {
       this.#player.updateLockScreenMetadata(metadata);
     } else {
-      this.#player.setActiveForLockScreen(true, metadata);
+      this.#player.setActiveForLockScreen(true, metadata, lockScreenControls);
       this.#onLockScreen = true;
     }
   }
@@ -234,22 +213,22 @@ class NativeAudioEngine implements AudioEngine {
    * our latest request disagrees with the player's live flag.
    */
   #followPlayer(status: AudioStatus): void {
-    if (status.playbackState !== 'ready' || status.playing === this.#state.playing) return;
+    if (status.playbackState !== 'ready' || status.playing === this.state.playing) return;
     if (this.#player.playing !== status.playing) return;
     if (!status.playing) this.#started();
-    this.#state.setPlaying(status.playing);
+    this.state.setPlaying(status.playing);
   }
 
   #loadFailed(error: unknown): void {
     this.#loading?.reject(error);
     this.#loading = null;
-    this.#state.setProcessingState('idle');
+    this.state.setProcessingState('idle');
   }
 
   #started(): void {
     this.#starting?.resolve();
     this.#starting = null;
-    this.#state.reportPosition();
+    this.state.reportPosition();
   }
 
   #assertLive(): void {

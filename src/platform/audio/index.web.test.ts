@@ -1,13 +1,23 @@
 import { objectUrlForPath } from '@/platform/documents/index.web';
 
-import { MediaElementEngine, mediaErrorText, type MediaElement, type MediaSessionDisplay } from './index.web';
-import type { NowPlaying } from './types';
+import {
+  MediaElementEngine,
+  mediaErrorText,
+  type MediaElement,
+  type MediaSessionDisplay,
+  type ShownPosition,
+} from './index.web';
+import type { MediaControl, NowPlaying } from './types';
 
 jest.mock('@/platform/documents/index.web', () => ({ objectUrlForPath: jest.fn() }));
 
 const objectUrl = jest.mocked(objectUrlForPath);
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-const genesis: NowPlaying = { title: 'Rozdział 1', artist: 'Księga Rodzaju' };
+const genesis: NowPlaying = {
+  title: 'Rozdział 1',
+  artist: 'Księga Rodzaju',
+  artworkUrl: 'https://content.test/logoTXT.png',
+};
 
 /** An audio element that fires the events a browser fires, when the test says so. */
 class FakeMediaElement extends EventTarget implements MediaElement {
@@ -78,9 +88,11 @@ afterEach(() => {
 function started() {
   const element = new FakeMediaElement();
   const shown: NowPlaying[] = [];
-  let controls: { play(): void; pause(): void } | null = null;
+  const positions: ShownPosition[] = [];
+  let controls: ((control: MediaControl) => void) | null = null;
   const display: MediaSessionDisplay = {
     show: (nowPlaying) => shown.push(nowPlaying),
+    showPosition: (position) => positions.push(position),
     handle: (given) => {
       controls = given;
     },
@@ -93,7 +105,9 @@ function started() {
   engine.onDuration((duration) => events.push(`duration ${duration}`));
   engine.onPlayerState(({ playing, processingState }) => events.push(`state ${playing} ${processingState}`));
   engine.onError((message) => events.push(`error ${message}`));
-  return { element, engine, events, shown, controls: () => controls };
+  const controlled: MediaControl[] = [];
+  engine.onMediaControl((control) => controlled.push(control));
+  return { element, engine, events, shown, positions, controlled, controls: () => controls };
 }
 
 async function loaded(durationSeconds = 10) {
@@ -270,15 +284,41 @@ describe('MediaElementEngine', () => {
     expect(engine.isPlaying()).toBe(true);
   });
 
-  it('routes the system media controls to play and pause', async () => {
-    const { engine, controls } = await loaded();
+  it('passes the system media controls on to the app, carrying none out itself', async () => {
+    const { engine, controls, controlled } = await loaded();
+    const presses: MediaControl[] = [
+      { action: 'play' },
+      { action: 'seek', position: 4_500_000 },
+      { action: 'seek', position: 4_500_000 },
+      { action: 'pause' },
+    ];
 
-    controls()?.play();
+    for (const press of presses) controls()?.(press);
     await settle();
-    expect(engine.isPlaying()).toBe(true);
 
-    controls()?.pause();
+    expect(controlled).toEqual(presses);
     expect(engine.isPlaying()).toBe(false);
+  });
+
+  it('shows the system where the source is at each load, seek, play and pause', async () => {
+    const { engine, element, positions } = await loaded(10);
+    expect(positions).toEqual([{ duration: 10_000_000, position: 0, playing: false }]);
+
+    await engine.play();
+    expect(positions.at(-1)).toEqual({ duration: 10_000_000, position: 0, playing: true });
+
+    const seeking = engine.seek(4_000_000);
+    element.fire('seeked');
+    await seeking;
+    expect(positions.at(-1)).toEqual({ duration: 10_000_000, position: 4_000_000, playing: true });
+
+    await engine.pause();
+    expect(positions.at(-1)).toEqual({ duration: 10_000_000, position: 4_000_000, playing: false });
+
+    const next = engine.setUrl('https://audio.test/live', genesis);
+    element.loadMetadata(Infinity);
+    await next;
+    expect(positions.at(-1)).toBeNull();
   });
 
   it('turns a failure while playing into a stopped, idle player', async () => {

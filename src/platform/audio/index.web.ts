@@ -1,13 +1,13 @@
 import { objectUrlForPath } from '@/platform/documents/index.web';
 
 import { deferred, type Deferred } from './deferred';
-import { EngineState } from './engine-state';
+import { EngineWithState } from './engine-state';
 import type {
   AudioEngine,
   AudioEngineFactory,
+  MediaControl,
   Microseconds,
   NowPlaying,
-  PlayerStateEvent,
   ProcessingState,
 } from './types';
 
@@ -30,10 +30,14 @@ export type MediaElement = {
   removeEventListener(type: string, listener: () => void): void;
 };
 
-/** The browser's media notification: what is playing, and where its play and pause buttons lead. */
+/** Where the source is, for the system to draw its progress; null while its length is unknown. */
+export type ShownPosition = { duration: Microseconds; position: Microseconds; playing: boolean } | null;
+
+/** The browser's media session: what is playing, how far it is, and where its controls lead. */
 export type MediaSessionDisplay = {
   show(nowPlaying: NowPlaying): void;
-  handle(controls: { play(): void; pause(): void } | null): void;
+  showPosition(position: ShownPosition): void;
+  handle(controls: ((control: MediaControl) => void) | null): void;
 };
 
 const haveNothing = 0;
@@ -66,10 +70,9 @@ type Loading = { done: Deferred<void>; given: boolean };
  * The web engine, on a media element of its own: it reports the end once and rejects a source that
  * cannot load, with the element's error text.
  */
-export class MediaElementEngine implements AudioEngine {
+export class MediaElementEngine extends EngineWithState implements AudioEngine {
   readonly #element: MediaElement;
   readonly #display: MediaSessionDisplay | null;
-  readonly #state: EngineState;
   readonly #handlers: [string, () => void][];
   #loading: Loading | null = null;
   #seeks: Deferred<void>[] = [];
@@ -81,9 +84,9 @@ export class MediaElementEngine implements AudioEngine {
   #released = false;
 
   constructor(element: MediaElement, display: MediaSessionDisplay | null) {
+    super();
     this.#element = element;
     this.#display = display;
-    this.#state = new EngineState(() => this.position());
     element.preload = 'auto';
     this.#handlers = [
       ['loadedmetadata', () => this.#onLoaded()],
@@ -98,18 +101,15 @@ export class MediaElementEngine implements AudioEngine {
       ['error', () => this.#onError()],
     ];
     for (const [type, handler] of this.#handlers) element.addEventListener(type, handler);
-    display?.handle({
-      // The system's buttons have no one to tell of a failure; the events show what happened.
-      play: () => void this.play().catch(() => {}),
-      pause: () => void this.pause().catch(() => {}),
-    });
+    // The app carries the system's controls out, so that its state follows them as it follows its own.
+    display?.handle((control) => this.state.reportMediaControl(control));
   }
 
   isPlaying(): boolean {
-    return this.#state.playing;
+    return this.state.playing;
   }
 
-  position(): Microseconds {
+  override position(): Microseconds {
     return toMicroseconds(this.#element.currentTime);
   }
 
@@ -144,7 +144,7 @@ export class MediaElementEngine implements AudioEngine {
     // need not wait for 'seeked'.
     if (element.readyState === haveNothing) element.currentTime = seconds;
     if (element.readyState === haveNothing || (!element.seeking && element.currentTime === seconds)) {
-      this.#state.reportPosition();
+      this.state.reportPosition();
       return;
     }
     const seeked = deferred();
@@ -156,7 +156,7 @@ export class MediaElementEngine implements AudioEngine {
   async play(): Promise<void> {
     this.#assertLive();
     const request = this.#requests;
-    this.#state.setPlaying(true);
+    this.state.setPlaying(true);
     // The element need not settle its promise when the source fails meanwhile; the failure settles ours.
     const starting = deferred();
     this.#starting = starting;
@@ -166,19 +166,20 @@ export class MediaElementEngine implements AudioEngine {
     } catch (error) {
       // A pause, stop or new source since this request interrupts it: that ends the request, it is no failure.
       if (request !== this.#requests) return;
-      this.#state.setPlaying(false);
+      this.state.setPlaying(false);
       throw error;
     } finally {
       if (this.#starting === starting) this.#starting = null;
     }
-    this.#state.reportPosition();
+    this.state.reportPosition();
   }
 
   async pause(): Promise<void> {
     this.#assertLive();
     this.#requests += 1;
     this.#element.pause();
-    this.#state.setPlaying(false);
+    this.state.setPlaying(false);
+    this.#showPosition();
   }
 
   release(): void {
@@ -190,32 +191,12 @@ export class MediaElementEngine implements AudioEngine {
     this.#loading = null;
     this.#settleSeeks(released);
     for (const [type, handler] of this.#handlers) this.#element.removeEventListener(type, handler);
-    this.#state.close();
+    this.state.close();
     this.#display?.handle(null);
     this.#element.pause();
     this.#element.removeAttribute('src');
     this.#element.load();
     this.#revokeObjectUrl();
-  }
-
-  onPlayingChanged(listener: (playing: boolean) => void) {
-    return this.#state.onPlayingChanged(listener);
-  }
-
-  onPosition(listener: (position: Microseconds) => void) {
-    return this.#state.onPosition(listener);
-  }
-
-  onDuration(listener: (duration: Microseconds | null) => void) {
-    return this.#state.onDuration(listener);
-  }
-
-  onPlayerState(listener: (state: PlayerStateEvent) => void) {
-    return this.#state.onPlayerState(listener);
-  }
-
-  onError(listener: (message: string) => void) {
-    return this.#state.onError(listener);
   }
 
   #beginLoad(): Loading {
@@ -224,8 +205,8 @@ export class MediaElementEngine implements AudioEngine {
     this.#loading?.done.reject(new Error('Loading interrupted'));
     const loading: Loading = { done: deferred(), given: false };
     this.#loading = loading;
-    this.#state.setProcessingState('loading');
-    this.#state.setDuration(null);
+    this.state.setProcessingState('loading');
+    this.state.setDuration(null);
     return loading;
   }
 
@@ -243,7 +224,7 @@ export class MediaElementEngine implements AudioEngine {
     if (this.#loading !== loading) return;
     this.#loading = null;
     loading.done.reject(error);
-    this.#state.setProcessingState('idle');
+    this.state.setProcessingState('idle');
   }
 
   /** True from a new source's request until its metadata: the element's events are not yet about it. */
@@ -255,22 +236,36 @@ export class MediaElementEngine implements AudioEngine {
     const loading = this.#loading;
     if (loading === null || !loading.given) return;
     this.#loading = null;
-    this.#state.setDuration(durationOf(this.#element));
-    this.#state.setProcessingState(this.#element.readyState >= haveFutureData ? 'ready' : 'buffering');
+    this.state.setDuration(durationOf(this.#element));
+    this.state.setProcessingState(this.#element.readyState >= haveFutureData ? 'ready' : 'buffering');
+    this.#showPosition();
     loading.done.resolve();
   }
 
   #onDuration(): void {
-    if (!this.#awaitingSource()) this.#state.setDuration(durationOf(this.#element));
+    if (this.#awaitingSource()) return;
+    this.state.setDuration(durationOf(this.#element));
+    this.#showPosition();
   }
 
   #setProcessing(processingState: ProcessingState): void {
-    if (!this.#awaitingSource()) this.#state.setProcessingState(processingState);
+    if (!this.#awaitingSource()) this.state.setProcessingState(processingState);
   }
 
   #onSeeked(): void {
     this.#settleSeeks();
-    this.#state.reportPosition();
+    this.state.reportPosition();
+    this.#showPosition();
+  }
+
+  /** Tells the system where the source is; it moves its progress on by itself while playing. */
+  #showPosition(): void {
+    const duration = durationOf(this.#element);
+    this.#display?.showPosition(
+      duration === null
+        ? null
+        : { duration, position: Math.min(this.position(), duration), playing: this.state.playing },
+    );
   }
 
   /** Follows a play or pause that did not come from us (the browser's own controls). */
@@ -279,7 +274,8 @@ export class MediaElementEngine implements AudioEngine {
     // The end of the source pauses the element; that is no pause request.
     if (this.#awaitingSource() || element.ended) return;
     const playing = !element.paused;
-    if (playing !== this.#state.playing) this.#state.setPlaying(playing);
+    if (playing !== this.state.playing) this.state.setPlaying(playing);
+    this.#showPosition();
   }
 
   #onError(): void {
@@ -294,10 +290,10 @@ export class MediaElementEngine implements AudioEngine {
     const starting = this.#starting;
     this.#starting = null;
     this.#settleSeeks(new Error(text));
-    this.#state.setPlaying(false);
-    this.#state.setProcessingState('idle');
+    this.state.setPlaying(false);
+    this.state.setProcessingState('idle');
     if (starting !== null) starting.reject(new Error(text));
-    else this.#state.reportError(text);
+    else this.state.reportError(text);
   }
 
   #settleSeeks(error?: Error): void {
@@ -322,13 +318,35 @@ export class MediaElementEngine implements AudioEngine {
 function browserMediaSession(): MediaSessionDisplay | null {
   if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return null;
   const session = navigator.mediaSession;
+  const seconds = (microseconds: Microseconds) => microseconds / 1_000_000;
   return {
-    show: ({ title, artist }) => {
-      session.metadata = new MediaMetadata({ title, artist: artist ?? '' });
+    show: ({ title, artist, artworkUrl }) => {
+      session.metadata = new MediaMetadata({
+        title,
+        artist: artist ?? '',
+        artwork: artworkUrl === null ? [] : [{ src: artworkUrl }],
+      });
     },
-    handle: (controls) => {
-      session.setActionHandler('play', controls && (() => controls.play()));
-      session.setActionHandler('pause', controls && (() => controls.pause()));
+    showPosition: (shown) => {
+      if (shown === null) {
+        session.setPositionState();
+        return;
+      }
+      session.playbackState = shown.playing ? 'playing' : 'paused';
+      session.setPositionState({ duration: seconds(shown.duration), position: seconds(shown.position) });
+    },
+    handle: (carryOut) => {
+      session.setActionHandler('play', carryOut && (() => carryOut({ action: 'play' })));
+      session.setActionHandler('pause', carryOut && (() => carryOut({ action: 'pause' })));
+      session.setActionHandler(
+        'seekto',
+        carryOut &&
+          ((details) => {
+            if (details.seekTime !== undefined) {
+              carryOut({ action: 'seek', position: toMicroseconds(details.seekTime) });
+            }
+          }),
+      );
     },
   };
 }

@@ -7,8 +7,16 @@ export type PlayerStateEvent = { playing: boolean; processingState: ProcessingSt
 
 export type Unsubscribe = () => void;
 
-/** Metadata for the media notification and lock screen. */
-export type NowPlaying = { title: string; artist: string | null };
+/** Metadata for the media notification and lock screen; the artwork is a picture's address. */
+export type NowPlaying = { title: string; artist: string | null; artworkUrl: string | null };
+
+/**
+ * A request from the system's media controls that the app carries out itself, so that its state
+ * follows: the browser's media session sends them. Android's notification and lock screen act on the
+ * player directly, which the engine then follows, so the native engine sends none.
+ */
+export type MediaControl =
+  { action: 'play' } | { action: 'pause' } | { action: 'seek'; position: Microseconds };
 
 /**
  * One audio player. Creation and the two queries answer at once; every other request completes, or
@@ -42,6 +50,7 @@ export type AudioEngine = {
    * plays): the player's error text, each time. The player has stopped by then.
    */
   onError(listener: (message: string) => void): Unsubscribe;
+  onMediaControl(listener: (control: MediaControl) => void): Unsubscribe;
 };
 
 export type AudioEngineFactory = () => AudioEngine;

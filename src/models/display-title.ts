@@ -1,0 +1,11 @@
+/** The longest title a row, a dialog or the lock screen shows; the stored title stays whole. */
+export const maxDisplayedTitleLength = 500;
+
+/** `title` cut to what a view shows, with "…" where it was cut; a surrogate pair is never split. */
+export function displayTitle(title: string): string {
+  if (title.length <= maxDisplayedTitleLength) return title;
+  const lastKept = title.charCodeAt(maxDisplayedTitleLength - 1);
+  const end =
+    lastKept >= 0xd800 && lastKept <= 0xdbff ? maxDisplayedTitleLength - 1 : maxDisplayedTitleLength;
+  return `${title.slice(0, end)}…`;
+}
