@@ -114,6 +114,7 @@ export class AudioPlayerNotifier {
     this.player.onPlayerState((state) => {
       // A failed listened mark is not retried, and nobody waits for it.
       if (this.isCompletion(state)) this.onTrackCompleted().catch(() => {});
+      else if (this.isEndOfLastTrackAgain(state)) this.pauseAtEnd().catch(() => {});
     });
     // A source that fails after it has loaded (a stream broken mid-play) stops playback short of its end.
     this.player.onError((message) => {
@@ -153,6 +154,21 @@ export class AudioPlayerNotifier {
     return played > 0 && total - played < completionSeconds;
   }
 
+  /** The last track, played again from the notification after its completion, has reached its end. */
+  private isEndOfLastTrackAgain(state: PlayerStateEvent): boolean {
+    if (state.processingState !== 'completed' || !state.playing || this.isChangingTrack()) return false;
+    return this.currentTrack !== null && this.lastCompletedTrackId === this.currentTrack.id;
+  }
+
+  /** A player at its end is still set to play: a play from the notification would start it again. */
+  private async pauseAtEnd(): Promise<void> {
+    try {
+      await this.player.pause();
+    } finally {
+      this.publish({ isPlaying: false });
+    }
+  }
+
   private async onTrackCompleted(): Promise<void> {
     const track = this.currentTrack;
     if (!track || this.currentIndex === null || this.isChangingTrack()) return;
@@ -167,12 +183,7 @@ export class AudioPlayerNotifier {
     if (next < tracks.length) {
       await this.playTrack(tracks[next], next);
     } else {
-      // A player at its end is still set to play: a play from the notification would start it again.
-      try {
-        await this.player.pause();
-      } finally {
-        this.publish({ isPlaying: false });
-      }
+      await this.pauseAtEnd();
     }
   }
 

@@ -126,13 +126,20 @@ describe('on the phone', () => {
     expect(p.native.setToPlay).toBe(false);
     expect(p.bar().isPlaying).toBe(false);
 
-    // A play from the notification starts the track again, and the bar and the app's pause follow it.
+    // A play from the notification starts the track again: the bar follows it, and it stops at the end.
     p.native.pressPlay();
     await p.phone.elapse(500);
     expect(p.native.playing).toBe(true);
     expect(p.bar().isPlaying).toBe(true);
+    await p.phone.elapse(trackSeconds * 1000 + 1000);
+    expect(p.native.setToPlay).toBe(false);
+    expect(p.bar().isPlaying).toBe(false);
+
+    p.native.pressPlay();
+    await p.phone.elapse(500);
     await p.controller.pause();
     expect(p.native.setToPlay).toBe(false);
+    expect(p.bar().isPlaying).toBe(false);
   });
 
   it.each([
