@@ -36,7 +36,8 @@ type LockScreen = { metadata: unknown; options: unknown };
 const loadMs = 200;
 const seekBufferMs = 50;
 
-function statusOf(fields: Partial<AudioStatus>): AudioStatus {
+/** A whole status event: `fields` over those of an idle player with nothing loaded. */
+export function statusOf(fields: Partial<AudioStatus>): AudioStatus {
   return {
     id: 'player',
     currentTime: 0,

@@ -1,5 +1,6 @@
 import { setAudioModeAsync, type AudioStatus } from 'expo-audio';
 
+import { statusOf } from '../../../test/fakes/android-audio';
 import { createAudioEngine } from './index';
 import type { AudioEngine, NowPlaying } from './types';
 
@@ -85,29 +86,6 @@ class MockNativePlayer {
     this.playing = true;
     this.send({ playbackState: 'ready', isLoaded: true, duration: this.duration, playing: true });
   }
-}
-
-function statusOf(status: Partial<AudioStatus>): AudioStatus {
-  return {
-    id: 'player',
-    currentTime: 0,
-    playbackState: 'idle',
-    timeControlStatus: 'paused',
-    reasonForWaitingToPlay: '',
-    mute: false,
-    duration: 0,
-    playing: false,
-    loop: false,
-    didJustFinish: false,
-    isBuffering: false,
-    isLoaded: false,
-    playbackRate: 1,
-    shouldCorrectPitch: true,
-    isLive: false,
-    currentOffsetFromLive: null,
-    error: null,
-    ...status,
-  };
 }
 
 const mockPlayers: MockNativePlayer[] = [];
