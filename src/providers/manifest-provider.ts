@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 import { contentBaseUrl } from '@/config';
 import { AudioTrack } from '@/models/audio-track';
 import { AppException, errorText } from '@/models/errors';
@@ -9,7 +7,9 @@ import { decodeTrackList, encodeTrackList, sortByOrder } from '@/models/track-li
 import { AsyncValue } from './async-value';
 import { CommitQueue } from './commit-queue';
 import { notifierProvider, type NotifierContext } from './container';
-import { checkDownloadTarget } from './download-target';
+import { TrackDownloads } from './downloads';
+
+export { downloadingTracksProvider } from './downloads';
 
 export const cachedTracksKey = 'cached_tracks';
 export const lastSyncTimestampKey = 'last_sync_timestamp';
@@ -18,17 +18,23 @@ export const newTracksKey = 'new_tracks';
 type Catalogue = AsyncValue<AudioTrack[]>;
 
 /**
- * The catalogue: loaded from the store, synced with the manifest, changed by downloads and listened
- * marks. Every change commits through one queue and is applied by id to the list current at its
+ * The catalogue: loaded from the store, synced with the manifest, changed by downloads (see
+ * `TrackDownloads`) and listened marks. Every change commits through one queue and is applied by id to the list current at its
  * commit, so operations that overlap never lose each other's results.
  */
 export class ManifestNotifier {
   private readonly commits = new CommitQueue();
-  private readonly downloading = new Set<string>();
+  private readonly downloads: TrackDownloads;
   private cachedLoad: Promise<void> = Promise.resolve();
   private syncsInFlight = 0;
 
-  constructor(private readonly ctx: NotifierContext<Catalogue>) {}
+  constructor(private readonly ctx: NotifierContext<Catalogue>) {
+    this.downloads = new TrackDownloads(
+      { currentList: () => this.currentList(), commitChange: (change) => this.commitChange(change) },
+      ctx.store,
+      ctx.platform,
+    );
+  }
 
   build(): Catalogue {
     this.cachedLoad = this.commits.run(async () => {
@@ -91,43 +97,8 @@ export class ManifestNotifier {
   }
 
   /** Downloads a track's file and marks it downloaded; failures are logged, never raised. */
-  async downloadTrack(id: string): Promise<void> {
-    const track = this.currentList()?.find((candidate) => candidate.id === id);
-    if (!track || this.downloading.has(id)) return;
-    this.setDownloading(id, true);
-    try {
-      const localPath = await this.fetchTrackFile(track);
-      await this.commitChange((tracks) =>
-        tracks.map((candidate) =>
-          candidate.id === id ? candidate.copyWith({ isDownloaded: true, localPath }) : candidate,
-        ),
-      );
-    } catch (error) {
-      this.ctx.platform.log(`Error downloading track: ${errorText(error)}`);
-    } finally {
-      this.setDownloading(id, false);
-    }
-  }
-
-  /** Streams the file into a temporary file and moves it into place only when it is whole. */
-  private async fetchTrackFile(track: AudioTrack): Promise<string> {
-    checkDownloadTarget(track);
-    const { documents } = this.ctx.platform;
-    try {
-      const result = await documents.downloadToTemporary(track.url, track.fileName);
-      if (result.status !== 200) throw new AppException(`Failed to download file: ${result.status}`);
-      if (result.expectedBytes !== null && result.bytesWritten !== result.expectedBytes) {
-        throw new AppException(
-          `Incomplete download: ${result.bytesWritten} of ${result.expectedBytes} bytes received`,
-        );
-      }
-      const localPath = `${await documents.path()}/${track.fileName}`;
-      await documents.commitTemporary(track.fileName);
-      return localPath;
-    } catch (error) {
-      await documents.discardTemporary(track.fileName);
-      throw error;
-    }
+  downloadTrack(id: string): Promise<void> {
+    return this.downloads.downloadTrack(id);
   }
 
   /** Marks a track listened; a store failure reaches the caller. */
@@ -177,18 +148,7 @@ export class ManifestNotifier {
   private currentList(): AudioTrack[] | null {
     return this.ctx.get().value;
   }
-
-  private setDownloading(id: string, active: boolean): void {
-    if (active) this.downloading.add(id);
-    else this.downloading.delete(id);
-    this.ctx.store.set(downloadingIdsAtom, new Set(this.downloading));
-  }
 }
-
-const downloadingIdsAtom = atom<ReadonlySet<string>>(new Set<string>());
-
-/** The ids of the tracks whose download is under way. */
-export const downloadingTracksProvider = atom((get) => get(downloadingIdsAtom));
 
 export const manifestNotifierProvider = notifierProvider(
   'manifestNotifierProvider',
