@@ -1,6 +1,6 @@
 import { AudioTrack } from './audio-track';
 import { DateTime } from './date-time';
-import { decodeTrackList, encodeTrackList, sortByOrder } from './track-list';
+import { decodeTrackList, encodeTrackList, sortByOrder, updateFirstWithId } from './track-list';
 
 function track(id: string, order: number): AudioTrack {
   return new AudioTrack({
@@ -66,5 +66,21 @@ describe('sortByOrder', () => {
   it('keeps tracks of equal order in their places', () => {
     const sorted = sortByOrder([track('x', 1), track('y', 0), track('z', 1)]);
     expect(sorted.map((t) => t.id)).toEqual(['y', 'x', 'z']);
+  });
+});
+
+describe('updateFirstWithId', () => {
+  const listen = (entry: AudioTrack) => entry.copyWith({ isListened: true });
+
+  it.each([
+    ['the first of two tracks sharing the id', ['a', 'b', 'a'], 'a', [true, false, false]],
+    ['a later track when it is the first with the id', ['b', 'a'], 'a', [false, true]],
+    ['nothing for an id no track has', ['a', 'b'], 'z', [false, false]],
+  ])('changes %s', (_, ids, id, listened) => {
+    const tracks = ids.map((entry, order) => track(entry, order));
+    const next = updateFirstWithId(tracks, id, listen);
+    expect(next.map((entry) => entry.isListened)).toEqual(listened);
+    expect(next).not.toBe(tracks);
+    expect(tracks.every((entry) => !entry.isListened)).toBe(true);
   });
 });

@@ -16,3 +16,19 @@ export function decodeTrackList(text: string): AudioTrack[] {
 export function sortByOrder(tracks: readonly AudioTrack[]): AudioTrack[] {
   return [...tracks].sort((a, b) => a.order - b.order);
 }
+
+/**
+ * A new list with the first track of this id replaced by `update` of it; ids may repeat, and only
+ * that first track changes. The same list when no track has the id.
+ */
+export function updateFirstWithId(
+  tracks: readonly AudioTrack[],
+  id: string,
+  update: (track: AudioTrack) => AudioTrack,
+): AudioTrack[] {
+  const index = tracks.findIndex((track) => track.id === id);
+  if (index < 0) return [...tracks];
+  const next = [...tracks];
+  next[index] = update(tracks[index]);
+  return next;
+}

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 
 import type { AudioTrack } from '@/models/audio-track';
 import { AppException, errorText } from '@/models/errors';
+import { updateFirstWithId } from '@/models/track-list';
 import type { PlatformServices } from '@/platform/types';
 
 import type { Store } from './container';
@@ -33,9 +34,7 @@ export class TrackDownloads {
     try {
       const localPath = await this.fetchTrackFile(track);
       await this.catalogue.commitChange((tracks) =>
-        tracks.map((candidate) =>
-          candidate.id === id ? candidate.copyWith({ isDownloaded: true, localPath }) : candidate,
-        ),
+        updateFirstWithId(tracks, id, (found) => found.copyWith({ isDownloaded: true, localPath })),
       );
     } catch (error) {
       this.platform.log(`Error downloading track: ${errorText(error)}`);

@@ -444,6 +444,33 @@ describe('listened marks and new tracks', () => {
   });
 });
 
+describe('repeated ids', () => {
+  const twins = () => [track('a', 0, { fileName: 'a1.wav' }), track('a', 1, { fileName: 'a2.wav' })];
+
+  it('marks only the first track with the id listened', async () => {
+    const { store, platform, notifier } = setUp({ cached: twins() });
+    await loaded(store);
+    await notifier.markAsListened('a');
+    expect(catalogue(store).dataValue!.map((entry) => entry.isListened)).toEqual([true, false]);
+    expect(storedTracks(platform).map((entry) => entry.isListened)).toEqual([true, false]);
+  });
+
+  it('downloads only the first track with the id, under its own file name', async () => {
+    const { store, platform, notifier } = setUp({ cached: twins() });
+    await loaded(store);
+    await notifier.downloadTrack('a');
+    const expected = [
+      [true, `${platform.documents.dir}/a1.wav`],
+      [false, null],
+    ];
+    expect(catalogue(store).dataValue!.map((entry) => [entry.isDownloaded, entry.localPath])).toEqual(
+      expected,
+    );
+    expect(storedTracks(platform).map((entry) => [entry.isDownloaded, entry.localPath])).toEqual(expected);
+    expect(await readdir(platform.documents.dir)).toEqual(['a1.wav']);
+  });
+});
+
 describe('overlapping operations lose nothing', () => {
   /** Documents whose transfers wait for the test, one gate per file name. */
   function heldDocuments(names: string[]) {

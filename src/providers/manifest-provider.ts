@@ -2,7 +2,7 @@ import { contentBaseUrl } from '@/config';
 import { AudioTrack } from '@/models/audio-track';
 import { AppException, errorText } from '@/models/errors';
 import { decodeUtf8Strict, mergeCatalogue, parseManifest } from '@/models/manifest';
-import { decodeTrackList, encodeTrackList, sortByOrder } from '@/models/track-list';
+import { decodeTrackList, encodeTrackList, sortByOrder, updateFirstWithId } from '@/models/track-list';
 
 import { AsyncValue } from './async-value';
 import { CommitQueue } from './commit-queue';
@@ -105,7 +105,7 @@ export class ManifestNotifier {
   async markAsListened(id: string): Promise<void> {
     if (!this.currentList()?.some((track) => track.id === id)) return;
     await this.commitChange((tracks) =>
-      tracks.map((track) => (track.id === id ? track.copyWith({ isListened: true }) : track)),
+      updateFirstWithId(tracks, id, (track) => track.copyWith({ isListened: true })),
     );
   }
 
