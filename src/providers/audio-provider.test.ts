@@ -95,7 +95,17 @@ describe('AudioPlayerState', () => {
         currentIndex: 0,
       }),
     );
-    expect(next).not.toBe(state.copyWith());
+    // An update makes a new state and leaves the one it came from alone.
+    expect(state).toEqual(
+      new AudioPlayerState({
+        isPlaying: false,
+        currentTrack: genesisOne,
+        position: 5,
+        duration: 0,
+        currentIndex: 0,
+      }),
+    );
+    expect(state.copyWith()).toEqual(state);
   });
 });
 

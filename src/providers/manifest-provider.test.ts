@@ -141,7 +141,7 @@ describe('syncManifest', () => {
     expect(storedTracks(platform, 'new_tracks').map((entry) => entry.id)).toEqual(['a', 'b', 'c']);
     expect(stored(platform, 'last_sync_timestamp')).toBe(platform.clock.now());
     const [request] = server.requests.list();
-    expect(request).toMatchObject({ method: 'GET', path: '/manifest.toml' });
+    expect(request).toMatchObject({ method: 'GET', path: '/manifest.toml', acceptCharset: 'utf-8' });
   });
 
   it('keeps device state by id when two entries swap places, and finds nothing new', async () => {
@@ -379,10 +379,16 @@ describe('listened marks and new tracks', () => {
   it('stores and publishes an equal list when a listened track is marked again', async () => {
     const { store, platform, notifier } = setUp({ cached: [track('a', 0, { isListened: true })] });
     await loaded(store);
-    const before = stored(platform, 'cached_tracks');
+    const before = catalogue(store);
+    const writes: string[] = [];
+    platform.preferences.onCall((method, key) => void writes.push(`${method} ${key}`));
+    platform.preferences.values.delete('cached_tracks');
     await notifier.markAsListened('a');
-    expect(stored(platform, 'cached_tracks')).toBe(before);
-    expect(catalogue(store).dataValue![0].isListened).toBe(true);
+    expect(writes).toEqual(['setString cached_tracks']);
+    expect(storedTracks(platform)).toEqual(before.dataValue);
+    const after = catalogue(store);
+    expect(after).not.toBe(before);
+    expect(after.dataValue).toEqual(before.dataValue);
   });
 
   it('lets a store failure reach the caller of markAsListened and clearAllListened', async () => {

@@ -3,7 +3,7 @@
 const { Buffer } = require('node:buffer');
 
 /** @typedef {import('./switches').Switches} Switches */
-/** @typedef {{ method: string, path: string, range: string | null }} LoggedRequest */
+/** @typedef {{ method: string, path: string, range: string | null, acceptCharset: string | null }} LoggedRequest */
 /** @typedef {{ list(): LoggedRequest[], clear(): void }} RequestLog */
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */

@@ -173,7 +173,12 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
     } catch {
       requestPath = url.pathname;
     }
-    log.push({ method, path: requestPath, range: req.headers.range ?? null });
+    log.push({
+      method,
+      path: requestPath,
+      range: req.headers.range ?? null,
+      acceptCharset: req.headers['accept-charset'] ?? null,
+    });
     if (method !== 'GET' && method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS' });
       res.end();

@@ -273,14 +273,14 @@ describe('a folder', () => {
 });
 
 describe('the request log', () => {
-  it('records method, path and range in order, leaving out control requests', async () => {
-    await fetch(`${server.url}/manifest.toml`);
+  it('records method, path, range and charset in order, leaving out control requests', async () => {
+    await fetch(`${server.url}/manifest.toml`, { headers: { 'Accept-Charset': 'utf-8' } });
     await fetch(server.url + wavPath, { headers: { Range: 'bytes=0-1' } });
     await fetch(`${server.url}/logoTXT.png`, { method: 'HEAD' });
     const expected = [
-      { method: 'GET', path: '/manifest.toml', range: null },
-      { method: 'GET', path: wavPath, range: 'bytes=0-1' },
-      { method: 'HEAD', path: '/logoTXT.png', range: null },
+      { method: 'GET', path: '/manifest.toml', range: null, acceptCharset: 'utf-8' },
+      { method: 'GET', path: wavPath, range: 'bytes=0-1', acceptCharset: null },
+      { method: 'HEAD', path: '/logoTXT.png', range: null, acceptCharset: null },
     ];
     expect(server.requests.list()).toEqual(expected);
     expect(await (await fetch(`${server.url}/__control/requests`)).json()).toEqual(expected);
