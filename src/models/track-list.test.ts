@@ -55,6 +55,48 @@ describe('decodeTrackList', () => {
   });
 });
 
+describe('decodeTrackList, the written form of order', () => {
+  const withOrder = (orderText: string, key = '"order"') =>
+    encodeTrackList([track('a', 0)]).replace('"order":0', `${key}:${orderText}`);
+
+  it.each([
+    ['2', 2],
+    ['-7', -7],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', -Number.MAX_SAFE_INTEGER],
+  ])('reads the integer %s exactly', (text, order) => {
+    expect(decodeTrackList(withOrder(text))[0].order).toBe(order);
+  });
+
+  it.each([
+    ['2.0', TypeError, 'order must be an integer, not 2.0'],
+    ['2e0', TypeError, 'order must be an integer, not 2e0'],
+    ['20E-1', TypeError, 'order must be an integer, not 20E-1'],
+    ['-0.0', TypeError, 'order must be an integer, not -0.0'],
+    ['9007199254740992', RangeError, 'order 9007199254740992 is beyond ±9007199254740991'],
+    ['9223372036854775807', RangeError, 'order 9223372036854775807 is beyond'],
+    ['-9223372036854775808', RangeError, 'order -9223372036854775808 is beyond'],
+  ])('refuses the order %s', (text, errorClass, message) => {
+    expect(() => decodeTrackList(withOrder(text))).toThrow(errorClass);
+    expect(() => decodeTrackList(withOrder(text))).toThrow(message);
+  });
+
+  it('reads a key spelt with an escape as the key it spells', () => {
+    expect(() => decodeTrackList(withOrder('2.0', '"ord\\u0065r"'))).toThrow(TypeError);
+  });
+
+  it.each([
+    ['an unknown key', '{"order":2.5,"id":"x"}'],
+    ['a string that looks like the key and a fraction', '"\\"order\\":2.5"'],
+  ])('leaves a fraction in %s of a track alone', (_, extra) => {
+    const text = encodeTrackList([track('a', 3)]).replace(
+      '"is_listened":false',
+      `"is_listened":false,"extra":${extra}`,
+    );
+    expect(decodeTrackList(text)[0].order).toBe(3);
+  });
+});
+
 describe('sortByOrder', () => {
   it('gives a new list in ascending order and leaves the input alone', () => {
     const tracks = [track('c', 2), track('a', 0), track('b', 1)];

@@ -9,7 +9,44 @@ export function encodeTrackList(tracks: readonly AudioTrack[]): string {
 export function decodeTrackList(text: string): AudioTrack[] {
   const json: unknown = JSON.parse(text);
   if (!Array.isArray(json)) throw new TypeError('Invalid track list: expected a JSON array');
+  checkOrderTexts(text);
   return json.map((element) => AudioTrack.fromJson(element));
+}
+
+// Where a value with a fraction, an exponent or 16 digits may start; a miss is certain, a hit is checked.
+const inexactNumber = /[:,[]\s*-?\d+(?:[.eE]|\d{15})/;
+
+// Every string (with the number after it when it is a key), and every bracket, of a JSON text.
+const jsonTokens = /("(?:[^"\\]|\\.)*")(?:\s*:\s*(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?))?|[[\]{}]/g;
+
+/**
+ * Refuses an `order` written with a fraction or an exponent, which JSON.parse reads as an integer
+ * (2.0 is 2), and one beyond the integers a number holds exactly, which it rounds. Works on the text,
+ * where the written form is still there; only the keys of the list's own objects count.
+ */
+function checkOrderTexts(text: string): void {
+  if (!inexactNumber.test(text)) return;
+  let depth = 0;
+  for (const [token, key, number] of text.matchAll(jsonTokens)) {
+    if (token === '[' || token === '{') depth += 1;
+    else if (token === ']' || token === '}') depth -= 1;
+    else if (number !== undefined && depth === 2 && isOrderKey(key)) checkOrderText(number);
+  }
+}
+
+function isOrderKey(key: string): boolean {
+  return key === '"order"' || (key.includes('\\') && JSON.parse(key) === 'order');
+}
+
+function checkOrderText(number: string): void {
+  if (!/^-?\d+$/.test(number)) {
+    throw new TypeError(`Invalid track: order must be an integer, not ${number}`);
+  }
+  if (!Number.isSafeInteger(Number(number))) {
+    throw new RangeError(
+      `Invalid track: order ${number} is beyond ±${Number.MAX_SAFE_INTEGER}, the integers read exactly`,
+    );
+  }
 }
 
 /** A new list in ascending order; tracks of equal order keep their places. */
