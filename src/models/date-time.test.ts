@@ -88,21 +88,37 @@ describe('parseIsoDateTime', () => {
     ['a trailing newline', '2024-03-01\n'],
     ['a typographic minus in the offset', '2024-03-01T10:00\u221202:00'],
     ['full-width digits', '\uff12\uff10\uff12\uff14-03-01'],
-    ['month 13', '2024-13-01'],
-    ['month 0', '2024-00-10'],
-    ['day 0', '2024-03-00'],
-    ['31 April', '2024-04-31'],
-    ['29 February of a common year', '2023-02-29'],
-    ['29 February of a century year', '1900-02-29'],
-    // Out-of-range times are refused, not carried into the next day or minute.
-    ['hour 24', '2024-03-01T24:00'],
-    ['minute 60', '2024-03-01T10:60'],
-    ['a leap second', '2024-03-01T23:59:60'],
-    ['an offset of 24 hours', '2024-03-01T10:00+24:00'],
-    ['an offset of 60 minutes', '2024-03-01T10:00+02:60'],
+    // Text of the grammar, but carried to a year that six digits cannot write.
     ['an offset that leaves the year range', '-999999-01-01T00:00+01:00'],
+    ['hour 24 at the end of the year range', '+999999-12-31T24:00'],
   ])('rejects %s', (_, text) => {
     expect(() => parseIsoDateTime(text)).toThrow(FormatException);
+  });
+
+  // Every text of the grammar is read; a field beyond its calendar range carries into the next unit.
+  it.each([
+    ['month 13 as January of the next year', '2024-13-01', '2025-01-01T00:00:00.000'],
+    ['month 0 as December of the year before', '2024-00-10', '2023-12-10T00:00:00.000'],
+    ['month 99', '2024-99-01', '2032-03-01T00:00:00.000'],
+    ['day 0 as the last day of the month before', '2024-03-00', '2024-02-29T00:00:00.000'],
+    ['30 February of a leap year as 1 March', '2024-02-30', '2024-03-01T00:00:00.000'],
+    ['29 February of a common year as 1 March', '2023-02-29', '2023-03-01T00:00:00.000'],
+    ['29 February of a century year as 1 March', '1900-02-29', '1900-03-01T00:00:00.000'],
+    ['31 April as 1 May', '2024-04-31', '2024-05-01T00:00:00.000'],
+    ['day 99', '2024-01-99', '2024-04-08T00:00:00.000'],
+    ['hour 24 as the next day’s midnight', '2024-03-01T24:00', '2024-03-02T00:00:00.000'],
+    ['hour 24 on the last day of the year', '2024-12-31T24:00:00Z', '2025-01-01T00:00:00.000Z'],
+    ['minute 60 as the next hour', '2024-03-01T10:60', '2024-03-01T11:00:00.000'],
+    ['second 60 as the next minute', '2024-03-01T23:59:60', '2024-03-02T00:00:00.000'],
+    ['second 60 keeping its fraction', '2024-03-01T10:00:60.25', '2024-03-01T10:01:00.250'],
+    ['an offset of 24 hours', '2024-03-01T10:00+24:00', '2024-02-29T10:00:00.000Z'],
+    ['an offset of 60 minutes', '2024-03-01T10:00+02:60', '2024-03-01T07:00:00.000Z'],
+    ['a negative offset of 99:99', '2024-03-01T00:00-99:99', '2024-03-05T04:39:00.000Z'],
+    ['every field at 99', '2024-99-99T99:99:99.5+99:99', '2032-06-07T00:01:39.500Z'],
+    ['month 0 of year 0 into year -1', '0000-00-01', '-0001-12-01T00:00:00.000'],
+    ['a carry in the basic form', '20240230T2400', '2024-03-02T00:00:00.000'],
+  ])('reads %s', (_, text, written) => {
+    expect(formatIsoDateTime(parseIsoDateTime(text))).toBe(written);
   });
 
   // Extended forms are read by position, everything else through the full grammar. The same text

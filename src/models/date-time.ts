@@ -115,9 +115,37 @@ function fractionToMicroseconds(digits: string | undefined): number {
   return Number(digits.length === 6 ? digits : digits.slice(0, 6).padEnd(6, '0'));
 }
 
+/** Days from 1970-01-01 to the given proleptic Gregorian date, for any year. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+/** The proleptic Gregorian date of a day count from 1970-01-01. */
+function civilFromDays(days: number): { year: number; month: number; day: number } {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const dayOfEra = z - era * 146097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) /
+      365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
+  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return { year, month, day: dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1 };
+}
+
 /**
- * The date-time of fields read from text, checked; `offsetSign` is 0 without an offset, else 1 or -1
- * for an offset east or west of UTC, which is then subtracted.
+ * The date-time of fields read from text; `offsetSign` is 0 without an offset, else 1 or -1 for an
+ * offset east or west of UTC, which is then subtracted. A field beyond its calendar range carries
+ * into the next unit: month 13 is January of the next year, 30 February is 1 or 2 March, hour 24 is
+ * the next day's midnight, second 60 the next minute, month or day 00 the one before the first.
  */
 function fromTextFields(
   year: number,
@@ -132,45 +160,28 @@ function fromTextFields(
   offsetHours: number,
   offsetMinutes: number,
 ): DateTime {
-  if (!isValidCalendar(year, month, day, hour, minute, second, microsecond)) throw invalidDate();
-  if (offsetSign === 0) {
+  if (offsetSign === 0 && isValidCalendar(year, month, day, hour, minute, second, microsecond)) {
     const fields = { year, month, day, hour, minute, second, microsecond };
     return isZulu ? DateTime.utc(fields) : DateTime.local(fields);
   }
-  if (offsetHours > 23 || offsetMinutes > 59) throw invalidDate();
-  // The same instant in UTC: the offset is under a day, so the date moves by at most one day.
-  const minutes = hour * 60 + minute - (offsetHours * 60 + offsetMinutes) * offsetSign;
-  const days = Math.floor(minutes / 1440);
-  const inDay = minutes - days * 1440;
-  let y = year;
-  let mo = month;
-  let d = day + days;
-  if (d < 1) {
-    mo -= 1;
-    if (mo < 1) {
-      mo = 12;
-      y -= 1;
-    }
-    d = daysInMonth(y, mo);
-  } else if (d > daysInMonth(y, mo)) {
-    d = 1;
-    mo += 1;
-    if (mo > 12) {
-      mo = 1;
-      y += 1;
-    }
-  }
-  // Only an offset at the very ends of the year range can leave it.
-  if (!inRange(y, minYear, maxYear)) throw invalidDate();
-  return DateTime.utc({
-    year: y,
-    month: mo,
-    day: d,
-    hour: Math.floor(inDay / 60),
-    minute: inDay % 60,
-    second,
+  const monthCount = year * 12 + (month - 1);
+  const monthYear = Math.floor(monthCount / 12);
+  const seconds = (hour * 60 + minute - (offsetHours * 60 + offsetMinutes) * offsetSign) * 60 + second;
+  const dayCarry = Math.floor(seconds / 86400);
+  const inDay = seconds - dayCarry * 86400;
+  const date = civilFromDays(
+    daysFromCivil(monthYear, monthCount - monthYear * 12 + 1, 1) + (day - 1) + dayCarry,
+  );
+  // Only a carry at the very ends of the year range can leave it, and such a year cannot be written.
+  if (!inRange(date.year, minYear, maxYear)) throw invalidDate();
+  const fields = {
+    ...date,
+    hour: Math.floor(inDay / 3600),
+    minute: Math.floor(inDay / 60) % 60,
+    second: inDay % 60,
     microsecond,
-  });
+  };
+  return isZulu || offsetSign !== 0 ? DateTime.utc(fields) : DateTime.local(fields);
 }
 
 /** The digit at `at`, or -1 for anything else (also past the end). */
@@ -253,8 +264,8 @@ function readExtendedForm(text: string): DateTime | null {
 
 /**
  * Reads ISO 8601 date text: a local date-time without a zone designator, a UTC one with it (the
- * offset subtracted). Calendar fields out of range (month 13, 30 February, hour 24, second 60) are
- * rejected rather than carried into the next unit. Throws FormatException("Invalid date format").
+ * offset subtracted). Every text of the grammar is read, fields beyond their calendar range carried
+ * into the next unit; any other text throws FormatException("Invalid date format").
  */
 export function parseIsoDateTime(text: string): DateTime {
   const extended = readExtendedForm(text);
