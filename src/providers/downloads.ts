@@ -2,23 +2,26 @@ import { atom } from 'jotai';
 
 import type { AudioTrack } from '@/models/audio-track';
 import { AppException, errorText } from '@/models/errors';
-import { updateFirstWithId } from '@/models/track-list';
 import type { PlatformServices } from '@/platform/types';
 
 import type { Store } from './container';
-import { checkDownloadTarget } from './download-target';
+import { checkDownloadTarget, checkFileUnclaimed } from './download-target';
 
 /** What a download needs of the catalogue: its list now, and its one commit queue. */
 export type CatalogueCommits = {
   /** The data's list, else the carried list, else null; an error without a list is raised. */
   currentList(): AudioTrack[] | null;
-  /** Applies a change to the list current at commit time, stores it, then publishes it. */
-  commitChange(change: (tracks: AudioTrack[]) => AudioTrack[]): Promise<void>;
+  /**
+   * Applies a change to the list current at commit time, stores it, then publishes it; a change
+   * that throws stores nothing.
+   */
+  commitChange(change: (tracks: AudioTrack[]) => Promise<AudioTrack[]>): Promise<void>;
 };
 
 /** Transfers tracks' files into the documents directory and marks the tracks downloaded. */
 export class TrackDownloads {
-  private readonly downloading = new Set<string>();
+  /** The file name of each download under way, by track id. */
+  private readonly downloading = new Map<string, string>();
 
   constructor(
     private readonly catalogue: CatalogueCommits,
@@ -28,25 +31,40 @@ export class TrackDownloads {
 
   /** Downloads a track's file and marks it downloaded; failures are logged, never raised. */
   async downloadTrack(id: string): Promise<void> {
-    const track = this.catalogue.currentList()?.find((candidate) => candidate.id === id);
-    if (!track || this.downloading.has(id)) return;
-    this.setDownloading(id, true);
+    const tracks = this.catalogue.currentList();
+    const index = tracks?.findIndex((candidate) => candidate.id === id) ?? -1;
+    if (!tracks || index < 0 || this.downloading.has(id)) return;
+    const track = tracks[index];
+    // Checked before any wait, so that of two transfers into one file the later one is refused.
+    if ([...this.downloading.values()].includes(track.fileName)) {
+      this.logFailure(new Error(`The file ${track.fileName} is being downloaded for another track`));
+      return;
+    }
+    this.setDownloading(id, track.fileName);
     try {
-      const localPath = await this.fetchTrackFile(track);
-      await this.catalogue.commitChange((tracks) =>
-        updateFirstWithId(tracks, id, (found) => found.copyWith({ isDownloaded: true, localPath })),
-      );
+      await this.download(track, tracks, index);
     } catch (error) {
-      this.platform.log(`Error downloading track: ${errorText(error)}`);
+      this.logFailure(error);
     } finally {
-      this.setDownloading(id, false);
+      this.setDownloading(id, null);
     }
   }
 
-  /** Streams the file into a temporary file and moves it into place only when it is whole. */
-  private async fetchTrackFile(track: AudioTrack): Promise<string> {
+  private logFailure(error: unknown): void {
+    this.platform.log(`Error downloading track: ${errorText(error)}`);
+  }
+
+  /**
+   * Streams the file into a temporary file; in the commit, checks that no other track holds the file
+   * by then, moves the temporary file into place and marks the first track with the id downloaded.
+   */
+  private async download(track: AudioTrack, tracks: AudioTrack[], index: number): Promise<void> {
     checkDownloadTarget(track);
     const { documents } = this.platform;
+    const localPath = `${await documents.path()}/${track.fileName}`;
+    checkFileUnclaimed(tracks, index, localPath);
+    // What an earlier transfer of this file left behind.
+    await documents.discardTemporary(track.fileName);
     try {
       const result = await documents.downloadToTemporary(track.url, track.fileName);
       if (result.status !== 200) throw new AppException(`Failed to download file: ${result.status}`);
@@ -55,19 +73,25 @@ export class TrackDownloads {
           `Incomplete download: ${result.bytesWritten} of ${result.expectedBytes} bytes received`,
         );
       }
-      const localPath = `${await documents.path()}/${track.fileName}`;
-      await documents.commitTemporary(track.fileName);
-      return localPath;
-    } catch (error) {
+      await this.catalogue.commitChange(async (current) => {
+        const at = current.findIndex((candidate) => candidate.id === track.id);
+        // The track left the catalogue meanwhile: nothing refers to the file, so none is kept.
+        if (at < 0) throw new Error(`The track ${track.id} is no longer in the catalogue`);
+        checkFileUnclaimed(current, at, localPath);
+        await documents.commitTemporary(track.fileName);
+        const next = [...current];
+        next[at] = current[at].copyWith({ isDownloaded: true, localPath });
+        return next;
+      });
+    } finally {
       await documents.discardTemporary(track.fileName);
-      throw error;
     }
   }
 
-  private setDownloading(id: string, active: boolean): void {
-    if (active) this.downloading.add(id);
-    else this.downloading.delete(id);
-    this.store.set(downloadingIdsAtom, new Set(this.downloading));
+  private setDownloading(id: string, fileName: string | null): void {
+    if (fileName === null) this.downloading.delete(id);
+    else this.downloading.set(id, fileName);
+    this.store.set(downloadingIdsAtom, new Set(this.downloading.keys()));
   }
 }
 

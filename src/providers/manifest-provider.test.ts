@@ -93,6 +93,12 @@ const catalogue = (store: Store) => readState(store, manifestNotifierProvider);
 const stored = (platform: FakePlatform, key: string) => platform.preferences.values.get(key);
 const storedTracks = (platform: FakePlatform, key = 'cached_tracks') =>
   decodeTrackList(String(stored(platform, key)));
+/** The documents and the temporary files left in the documents directory, by name. */
+const folderContents = async (platform: FakePlatform) => {
+  const documents = await readdir(platform.documents.dir).catch(() => []);
+  const temporaries = await readdir(join(platform.documents.dir, '.partial')).catch(() => []);
+  return { documents: documents.filter((name) => name !== '.partial'), temporaries };
+};
 const loaded = async (store: Store) => {
   await manifestNotifierProvider.notifierIn(store).whenLoaded();
 };
@@ -291,7 +297,7 @@ describe('downloadTrack', () => {
     expect(storedTracks(platform)[0]).toMatchObject({ isDownloaded: true, localPath: expectedPath });
     const served = Buffer.from(await (await fetch(`${server.url}/audio/a.wav`)).arrayBuffer());
     expect(await readFile(expectedPath)).toEqual(served);
-    expect(await readdir(platform.documents.dir)).toEqual(['a.wav']);
+    expect(await folderContents(platform)).toEqual({ documents: ['a.wav'], temporaries: [] });
     expect(platform.logLines).toEqual([]);
   });
 
@@ -322,7 +328,7 @@ describe('downloadTrack', () => {
     expect(platform.logLines).toHaveLength(1);
     expect(platform.logLines[0]).toMatch(/^Error downloading track: /);
     expect(catalogue(store).dataValue![1].isDownloaded).toBe(false);
-    expect(await readdir(platform.documents.dir)).toEqual(['b.wav']);
+    expect(await folderContents(platform)).toEqual({ documents: ['b.wav'], temporaries: [] });
     expect(await readFile(join(platform.documents.dir, 'b.wav'), 'utf8')).toBe('earlier good file');
   });
 
@@ -349,6 +355,7 @@ describe('downloadTrack', () => {
     ['a slash', { fileName: '../a.wav' }],
     ['a backslash', { fileName: 'x\\a.wav' }],
     ['a control character', { fileName: 'a\n.wav' }],
+    ['the temporary folder’s name', { fileName: '.partial' }],
     ['a file address', { url: 'file:///etc/passwd' }],
     ['an address that cannot be parsed', { url: 'not an address' }],
   ])('refuses %s before any request', async (_, changes) => {
@@ -450,6 +457,70 @@ describe('listened marks and new tracks', () => {
   });
 });
 
+describe('downloadTrack, the files of other tracks', () => {
+  const audio = (name: string) => `${server.url}/audio/${name}`;
+  const served = async (name: string) => Buffer.from(await (await fetch(audio(name))).arrayBuffer());
+  const documentPath = (platform: FakePlatform, name: string) => join(platform.documents.dir, name);
+
+  it.each([
+    ['fails', () => server.switches.cutDownload('/audio/a.wav', { afterBytes: 100 }), false],
+    ['succeeds', () => undefined, true],
+  ])('keeps a document named like a temporary file when another download %s', async (_, fault, done) => {
+    const cached = [track('a', 0), track('x', 1, { fileName: 'a.wav.part', url: audio('b.wav') })];
+    const { store, platform, notifier } = setUp({ cached });
+    await loaded(store);
+    await notifier.downloadTrack('x');
+    fault();
+    await notifier.downloadTrack('a');
+    expect(await readFile(documentPath(platform, 'a.wav.part'))).toEqual(await served('b.wav'));
+    expect(catalogue(store).dataValue!.map((entry) => entry.isDownloaded)).toEqual([done, true]);
+    expect((await folderContents(platform)).temporaries).toEqual([]);
+  });
+
+  it('clears what an earlier transfer of the file left behind', async () => {
+    const { store, platform, notifier } = setUp({ cached: [track('a', 0)] });
+    await loaded(store);
+    await mkdir(join(platform.documents.dir, '.partial'), { recursive: true });
+    await writeFile(join(platform.documents.dir, '.partial', 'a.wav'), 'left by a crash');
+    server.switches.status(404, { path: '/audio/a.wav' });
+    await notifier.downloadTrack('a');
+    expect(await folderContents(platform)).toEqual({ documents: [], temporaries: [] });
+  });
+
+  const sharing = () => [
+    track('t1', 0, { fileName: 'same.wav', url: audio('a.wav') }),
+    track('t2', 1, { fileName: 'same.wav', url: audio('b.wav') }),
+  ];
+
+  it('refuses a file that another track has downloaded, changing nothing', async () => {
+    const { store, platform, notifier } = setUp({ cached: sharing() });
+    await loaded(store);
+    await notifier.downloadTrack('t1');
+    const before = stored(platform, 'cached_tracks');
+    await notifier.downloadTrack('t2');
+    expect(platform.logLines).toEqual([
+      `Error downloading track: Error: The file ${documentPath(platform, 'same.wav')} is the download of another track: t1`,
+    ]);
+    expect(await readFile(documentPath(platform, 'same.wav'))).toEqual(await served('a.wav'));
+    expect(stored(platform, 'cached_tracks')).toBe(before);
+    expect(catalogue(store).dataValue!.map((entry) => entry.isDownloaded)).toEqual([true, false]);
+  });
+
+  it('refuses a second transfer into a file that another track is downloading', async () => {
+    const { store, platform, notifier } = setUp({ cached: sharing() });
+    await loaded(store);
+    server.switches.delay(200, { path: '/audio/a.wav' });
+    const first = notifier.downloadTrack('t1');
+    await notifier.downloadTrack('t2');
+    await first;
+    expect(platform.logLines).toEqual([
+      'Error downloading track: Error: The file same.wav is being downloaded for another track',
+    ]);
+    expect(await readFile(documentPath(platform, 'same.wav'))).toEqual(await served('a.wav'));
+    expect(storedTracks(platform).map((entry) => entry.isDownloaded)).toEqual([true, false]);
+  });
+});
+
 describe('repeated ids', () => {
   const twins = () => [track('a', 0, { fileName: 'a1.wav' }), track('a', 1, { fileName: 'a2.wav' })];
 
@@ -473,7 +544,7 @@ describe('repeated ids', () => {
       expected,
     );
     expect(storedTracks(platform).map((entry) => [entry.isDownloaded, entry.localPath])).toEqual(expected);
-    expect(await readdir(platform.documents.dir)).toEqual(['a1.wav']);
+    expect(await folderContents(platform)).toEqual({ documents: ['a1.wav'], temporaries: [] });
   });
 });
 

@@ -134,11 +134,13 @@ export class ManifestNotifier {
    * Applies a change to the list current at commit time, stores it, then publishes it. A change
    * whose catalogue has no list by then changes nothing.
    */
-  private commitChange(change: (tracks: AudioTrack[]) => AudioTrack[]): Promise<void> {
+  private commitChange(
+    change: (tracks: AudioTrack[]) => AudioTrack[] | Promise<AudioTrack[]>,
+  ): Promise<void> {
     return this.commits.run(async () => {
       const current = this.currentList();
       if (current === null) return;
-      const next = change(current);
+      const next = await change(current);
       await this.ctx.platform.preferences.setString(cachedTracksKey, encodeTrackList(next));
       this.ctx.set(AsyncValue.data(next));
     });

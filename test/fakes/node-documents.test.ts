@@ -1,5 +1,5 @@
 import { existsSync, mkdtempSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -84,7 +84,7 @@ describe('downloadToTemporary', () => {
     const result = await documents.downloadToTemporary(`${base}/ok`, 'a.mp3');
 
     expect(result).toEqual({ status: 200, bytesWritten: recording.length, expectedBytes: recording.length });
-    expect((await readFile(file('a.mp3.part'))).equals(recording)).toBe(true);
+    expect((await readFile(file('.partial/a.mp3'))).equals(recording)).toBe(true);
     expect(existsSync(file('a.mp3'))).toBe(false);
   });
 
@@ -92,7 +92,7 @@ describe('downloadToTemporary', () => {
     const result = await documents.downloadToTemporary(`${base}/slow`, 'a.mp3');
 
     expect(result).toEqual({ status: 200, bytesWritten: recording.length, expectedBytes: recording.length });
-    expect((await readFile(file('a.mp3.part'))).equals(recording)).toBe(true);
+    expect((await readFile(file('.partial/a.mp3'))).equals(recording)).toBe(true);
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe('downloadToTemporary', () => {
     const result = await documents.downloadToTemporary(`${base}${route}`, 'a.mp3');
 
     expect(result).toEqual({ status: 200, bytesWritten: recording.length, expectedBytes: null });
-    expect((await readFile(file('a.mp3.part'))).equals(recording)).toBe(true);
+    expect((await readFile(file('.partial/a.mp3'))).equals(recording)).toBe(true);
   });
 
   it.each([
@@ -114,7 +114,7 @@ describe('downloadToTemporary', () => {
     const result = await documents.downloadToTemporary(`${base}${route}`, 'a.mp3');
 
     expect(result).toEqual({ status, bytesWritten: 0, expectedBytes: length });
-    expect(existsSync(file('a.mp3.part'))).toBe(false);
+    expect(existsSync(file('.partial/a.mp3'))).toBe(false);
     expect((await readFile(file('a.mp3'))).equals(earlierRecording)).toBe(true);
   });
 
@@ -143,7 +143,7 @@ describe('commitTemporary', () => {
     await documents.commitTemporary('a.mp3');
 
     expect((await readFile(file('a.mp3'))).equals(recording)).toBe(true);
-    expect(existsSync(file('a.mp3.part'))).toBe(false);
+    expect(existsSync(file('.partial/a.mp3'))).toBe(false);
   });
 
   it('rejects without a part file and leaves the earlier file alone', async () => {
@@ -159,11 +159,12 @@ describe('discardTemporary', () => {
     await writeFile(file('a.mp3'), earlierRecording);
     await expect(documents.downloadToTemporary(`${base}/short`, 'a.mp3')).rejects.toThrow();
     // Whether the cut transfer got as far as opening its part file depends on timing; make sure one is there.
-    await writeFile(file('a.mp3.part'), 'cut short');
+    await mkdir(file('.partial'), { recursive: true });
+    await writeFile(file('.partial/a.mp3'), 'cut short');
 
     await documents.discardTemporary('a.mp3');
 
-    expect(existsSync(file('a.mp3.part'))).toBe(false);
+    expect(existsSync(file('.partial/a.mp3'))).toBe(false);
     expect((await readFile(file('a.mp3'))).equals(earlierRecording)).toBe(true);
   });
 
@@ -182,6 +183,6 @@ it('makes its own temporary folder on the first transfer', async () => {
 
   await fresh.downloadToTemporary(`${base}/ok`, 'a.mp3');
 
-  expect((await readFile(join(fresh.dir, 'a.mp3.part'))).equals(recording)).toBe(true);
+  expect((await readFile(join(fresh.dir, '.partial', 'a.mp3'))).equals(recording)).toBe(true);
   await rm(fresh.dir, { recursive: true });
 });

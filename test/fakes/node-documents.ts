@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { declaredLength } from '@/platform/documents/declared-length';
-import type { DocumentsDirectory } from '@/platform/documents/types';
+import { temporaryFolderName, type DocumentsDirectory } from '@/platform/documents/types';
 
 /** A documents directory on a real folder; `dir` is that folder. */
 export type NodeDocuments = DocumentsDirectory & { readonly dir: string };
@@ -16,7 +16,8 @@ export type NodeDocuments = DocumentsDirectory & { readonly dir: string };
 export function createNodeDocuments(
   dir = join(tmpdir(), `vadro-kimet-documents-${randomUUID()}`),
 ): NodeDocuments {
-  const partPath = (fileName: string) => join(dir, `${fileName}.part`);
+  const temporaryDir = join(dir, temporaryFolderName);
+  const partPath = (fileName: string) => join(temporaryDir, fileName);
 
   return {
     dir,
@@ -32,7 +33,7 @@ export function createNodeDocuments(
         return { status: response.status, bytesWritten: 0, expectedBytes };
       }
       const part = partPath(fileName);
-      await mkdir(dir, { recursive: true });
+      await mkdir(temporaryDir, { recursive: true });
       // Each chunk is written before the next is read, so the transfer holds one chunk at a time.
       const file = await open(part, 'w');
       try {

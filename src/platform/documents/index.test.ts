@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { documents } from './index';
@@ -17,6 +17,17 @@ jest.mock('expo-file-system', () => {
   const toPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
   // A blank in the name shows that the path is decoded from the directory's address.
   const folder = fs.mkdtempSync(`${tmpdir()}/vadro kimet `);
+  class Directory {
+    readonly uri: string;
+    constructor(parent: { uri: string }, name: string) {
+      this.uri = `${parent.uri}${encodeURI(name)}/`;
+    }
+    // As FileSystemDirectory.kt: an idempotent create of an existing folder does nothing.
+    create(options: { idempotent?: boolean } = {}) {
+      if (fs.existsSync(toPath(this.uri)) && options.idempotent) return;
+      fs.mkdirSync(toPath(this.uri));
+    }
+  }
   class File {
     readonly uri: string;
     constructor(directory: { uri: string }, name: string) {
@@ -32,7 +43,7 @@ jest.mock('expo-file-system', () => {
       fs.unlinkSync(toPath(this.uri));
     }
   }
-  return { folder, File, Paths: { document: { uri: `file://${encodeURI(folder)}/` } } };
+  return { folder, Directory, File, Paths: { document: { uri: `file://${encodeURI(folder)}/` } } };
 });
 
 jest.mock('expo-file-system/legacy', () => {
@@ -71,7 +82,7 @@ it.each([
   const result = await documents.downloadToTemporary('https://content.test/a.mp3', 'a b.mp3');
 
   expect(result).toEqual({ status: 200, bytesWritten: 9, expectedBytes });
-  expect(readFileSync(file('a b.mp3.part'), 'utf8')).toBe('recording');
+  expect(readFileSync(file('.partial/a b.mp3'), 'utf8')).toBe('recording');
 });
 
 it('removes the error page the transfer wrote for another status', async () => {
@@ -80,7 +91,7 @@ it('removes the error page the transfer wrote for another status', async () => {
   const result = await documents.downloadToTemporary('https://content.test/a.mp3', 'a.mp3');
 
   expect(result).toEqual({ status: 404, bytesWritten: 0, expectedBytes: 9 });
-  expect(existsSync(file('a.mp3.part'))).toBe(false);
+  expect(existsSync(file('.partial/a.mp3'))).toBe(false);
 });
 
 it('rejects when the transfer ends without a result', async () => {
@@ -92,22 +103,24 @@ it('rejects when the transfer ends without a result', async () => {
 });
 
 it('moves the part file over an earlier file', async () => {
+  mkdirSync(file('.partial'), { recursive: true });
   writeFileSync(file('c.mp3'), 'earlier');
-  writeFileSync(file('c.mp3.part'), 'later');
+  writeFileSync(file('.partial/c.mp3'), 'later');
 
   await documents.commitTemporary('c.mp3');
 
   expect(readFileSync(file('c.mp3'), 'utf8')).toBe('later');
-  expect(existsSync(file('c.mp3.part'))).toBe(false);
+  expect(existsSync(file('.partial/c.mp3'))).toBe(false);
 });
 
 it('discards a part file and keeps the earlier file, and resolves when there is none', async () => {
+  mkdirSync(file('.partial'), { recursive: true });
   writeFileSync(file('d.mp3'), 'earlier');
-  writeFileSync(file('d.mp3.part'), 'cut short');
+  writeFileSync(file('.partial/d.mp3'), 'cut short');
 
   await documents.discardTemporary('d.mp3');
   await documents.discardTemporary('d.mp3');
 
-  expect(existsSync(file('d.mp3.part'))).toBe(false);
+  expect(existsSync(file('.partial/d.mp3'))).toBe(false);
   expect(readFileSync(file('d.mp3'), 'utf8')).toBe('earlier');
 });

@@ -1,11 +1,12 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { createDownloadResumable, moveAsync } from 'expo-file-system/legacy';
 
 import { declaredLength } from './declared-length';
-import type { DocumentsDirectory } from './types';
+import { temporaryFolderName, type DocumentsDirectory } from './types';
 
 const documentFile = (fileName: string) => new File(Paths.document, fileName);
-const partFile = (fileName: string) => documentFile(`${fileName}.part`);
+const temporaryFolder = () => new Directory(Paths.document, temporaryFolderName);
+const partFile = (fileName: string) => new File(temporaryFolder(), fileName);
 
 function header(headers: Record<string, string>, name: string): string | undefined {
   return Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
@@ -19,6 +20,7 @@ export const documents = {
   // A plain absolute path, as `localPath` holds it; the audio adapter makes it a file address.
   path: async () => decodeURIComponent(Paths.document.uri.replace(/^file:\/\//, '').replace(/\/+$/, '')),
   downloadToTemporary: async (url, fileName) => {
+    temporaryFolder().create({ idempotent: true });
     const part = partFile(fileName);
     // The resumable transfer streams natively, reports status and headers, and rejects when the body
     // breaks off; File.downloadFileAsync hides the status and the plain legacy download never settles then.

@@ -1,5 +1,5 @@
 import { declaredLength } from './declared-length';
-import type { DocumentsDirectory } from './types';
+import { temporaryFolderName, type DocumentsDirectory } from './types';
 
 /** Where the documents appear to lie: a stable path for `localPath`, mapped onto the private file system. */
 export const documentsPath = '/opfs/documents';
@@ -22,10 +22,12 @@ function documentsDirectory(): Promise<FileSystemDirectoryHandle> {
   return directory;
 }
 
-const partName = (fileName: string) => `${fileName}.part`;
+async function temporaryDirectory(): Promise<FileSystemDirectoryHandle> {
+  return (await documentsDirectory()).getDirectoryHandle(temporaryFolderName, { create: true });
+}
 
 async function partHandle(fileName: string, create = false): Promise<FileSystemFileHandle> {
-  return (await documentsDirectory()).getFileHandle(partName(fileName), { create });
+  return (await temporaryDirectory()).getFileHandle(fileName, { create });
 }
 
 export const documents = {
@@ -56,7 +58,7 @@ export const documents = {
   },
   discardTemporary: async (fileName) => {
     try {
-      await (await documentsDirectory()).removeEntry(partName(fileName));
+      await (await temporaryDirectory()).removeEntry(fileName);
     } catch {
       // Nothing to discard, or nothing that can be: the next transfer overwrites it.
     }

@@ -7,17 +7,23 @@ export type TemporaryDownload = {
   expectedBytes: number | null;
 };
 
+/**
+ * The folder inside the documents directory that holds transfers under way, so that a temporary
+ * file never has a document's name. No document may take this name.
+ */
+export const temporaryFolderName = '.partial';
+
 /** The app's private documents directory. File names are plain names directly inside it. */
 export type DocumentsDirectory = {
   /** The directory's path, without a trailing slash. */
   path(): Promise<string>;
   /**
-   * GETs `url` and, when the status is 200, streams the body into `<fileName>.part` without holding
-   * it in memory. Rejects on a network failure or a body cut short by the peer.
+   * GETs `url` and, when the status is 200, streams the body into `.partial/<fileName>` without
+   * holding it in memory. Rejects on a network failure or a body cut short by the peer.
    */
   downloadToTemporary(url: string, fileName: string): Promise<TemporaryDownload>;
-  /** Moves `<fileName>.part` over `<fileName>`. */
+  /** Moves `.partial/<fileName>` over `<fileName>`. */
   commitTemporary(fileName: string): Promise<void>;
-  /** Deletes `<fileName>.part` if it exists; never rejects. */
+  /** Deletes `.partial/<fileName>` if it exists; never rejects. */
   discardTemporary(fileName: string): Promise<void>;
 };
