@@ -6,6 +6,7 @@ import type { PlatformServices } from '@/platform/types';
 
 import type { Store } from './container';
 import { checkDownloadTarget, checkFileUnclaimed } from './download-target';
+import { withIdleTimeout } from './idle-timeout';
 
 /** What a download needs of the catalogue: its list now, and its one commit queue. */
 export type CatalogueCommits = {
@@ -66,7 +67,9 @@ export class TrackDownloads {
     // What an earlier transfer of this file left behind.
     await documents.discardTemporary(track.fileName);
     try {
-      const result = await documents.downloadToTemporary(track.url, track.fileName);
+      const result = await withIdleTimeout(this.platform.clock, 'Failed to download file', (watch) =>
+        documents.downloadToTemporary(track.url, track.fileName, watch),
+      );
       if (result.status !== 200) throw new AppException(`Failed to download file: ${result.status}`);
       if (result.expectedBytes !== null && result.bytesWritten !== result.expectedBytes) {
         throw new AppException(

@@ -1,4 +1,6 @@
 import { readFile, readdir, writeFile, mkdir } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { AudioTrack } from '@/models/audio-track';
@@ -6,6 +8,7 @@ import { DateTime } from '@/models/date-time';
 import { encodeTrackList, decodeTrackList } from '@/models/track-list';
 import { createNodeDocuments, type NodeDocuments } from '../../test/fakes/node-documents';
 import { createTestContainer, type FakePlatform } from '../../test/fakes/platform';
+import type { TransferWatch } from '@/platform/types';
 
 import { AsyncValue } from './async-value';
 import { readState, type Store } from './container';
@@ -454,6 +457,112 @@ describe('listened marks and new tracks', () => {
     await notifier.clearNewTracks();
     await notifier.clearNewTracks();
     expect(await notifier.getNewTracks()).toEqual([]);
+  });
+});
+
+describe('requests that stop answering', () => {
+  /** A server that answers only what the test writes into its held responses. */
+  async function startHeldServer() {
+    const responses: ServerResponse[] = [];
+    const held = createServer((_, response) => void responses.push(response));
+    await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(held.address() as AddressInfo).port}`,
+      responses,
+      close: () => {
+        held.closeAllConnections();
+        held.close();
+      },
+    };
+  }
+  let held: Awaited<ReturnType<typeof startHeldServer>>;
+  beforeEach(async () => {
+    held = await startHeldServer();
+  });
+  afterEach(() => held.close());
+
+  async function until(condition: () => boolean) {
+    while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  /** Real documents that count the progress each transfer reports. */
+  function countingDocuments() {
+    const real = createNodeDocuments();
+    const progress = { count: 0 };
+    const documents: NodeDocuments = {
+      ...real,
+      downloadToTemporary: (url, fileName, watch?: TransferWatch) =>
+        real.downloadToTemporary(url, fileName, {
+          signal: watch!.signal,
+          onProgress: () => {
+            progress.count += 1;
+            watch!.onProgress();
+          },
+        }),
+    };
+    return { documents, progress };
+  }
+
+  it('ends a sync whose manifest never answers in the error state, after 30 s without a byte', async () => {
+    const { store, platform, notifier } = setUp({ cached: [track('a', 0)] });
+    await loaded(store);
+    mockContent.baseUrl = held.url;
+    const sync = notifier.syncManifest();
+    await until(() => held.responses.length === 1);
+    platform.clock.advance(29_999);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(catalogue(store).kind).toBe('loading');
+    platform.clock.advance(1);
+    await sync;
+    expect(catalogue(store).kind).toBe('error');
+    expect(String(catalogue(store).error)).toBe('Exception: Failed to fetch manifest: timeout');
+    expect(catalogue(store).value?.map((entry) => entry.id)).toEqual(['a']);
+    expect(platform.clock.pendingTimers).toBe(0);
+  });
+
+  it('fails a download whose server stops sending, removing its temporary file', async () => {
+    const { documents, progress } = countingDocuments();
+    const cached = [track('a', 0, { url: `${held.url}/a.wav` })];
+    const { store, platform, notifier } = setUp({ cached, platform: { documents } });
+    await loaded(store);
+    const download = notifier.downloadTrack('a');
+    await until(() => held.responses.length === 1);
+    held.responses[0].writeHead(200, { 'Content-Length': 1000 });
+    held.responses[0].write(Buffer.alloc(100, 1));
+    await until(() => progress.count >= 2);
+    expect(store.get(downloadingTracksProvider)).toEqual(new Set(['a']));
+    platform.clock.advance(30_000);
+    await download;
+    expect(platform.logLines).toEqual([
+      'Error downloading track: Exception: Failed to download file: timeout',
+    ]);
+    expect(store.get(downloadingTracksProvider)).toEqual(new Set());
+    expect(catalogue(store).dataValue![0].isDownloaded).toBe(false);
+    expect(await folderContents(platform)).toEqual({ documents: [], temporaries: [] });
+  });
+
+  it('never cuts off a slow server that keeps sending', async () => {
+    const { documents, progress } = countingDocuments();
+    const cached = [track('a', 0, { url: `${held.url}/a.wav` })];
+    const { store, platform, notifier } = setUp({ cached, platform: { documents } });
+    await loaded(store);
+    const download = notifier.downloadTrack('a');
+    await until(() => held.responses.length === 1);
+    const [response] = held.responses;
+    response.writeHead(200, { 'Content-Length': 400 });
+    for (let chunk = 0; chunk < 4; chunk += 1) {
+      const before = progress.count;
+      response.write(Buffer.alloc(100, chunk));
+      await until(() => progress.count > before);
+      // Two minutes in all, never 30 s without a byte.
+      platform.clock.advance(29_000);
+    }
+    response.end();
+    await download;
+    expect(platform.logLines).toEqual([]);
+    expect(catalogue(store).dataValue![0].isDownloaded).toBe(true);
+    expect((await readFile(join(platform.documents.dir, 'a.wav'))).length).toBe(400);
+    expect(platform.clock.pendingTimers).toBe(0);
   });
 });
 

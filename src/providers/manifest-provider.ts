@@ -8,6 +8,7 @@ import { AsyncValue } from './async-value';
 import { CommitQueue } from './commit-queue';
 import { notifierProvider, type NotifierContext } from './container';
 import { TrackDownloads } from './downloads';
+import { withIdleTimeout } from './idle-timeout';
 
 export { downloadingTracksProvider } from './downloads';
 
@@ -70,9 +71,11 @@ export class ManifestNotifier {
     this.ctx.set(this.ctx.get().toLoading());
     this.syncsInFlight += 1;
     try {
-      const response = await this.ctx.platform.http.get(`${contentBaseUrl}/manifest.toml`, {
-        'Accept-Charset': 'utf-8',
-      });
+      const { http, clock } = this.ctx.platform;
+      const response = await withIdleTimeout(clock, 'Failed to fetch manifest', (watch) =>
+        // Browsers drop this header (fetch forbids it); the native client sends it.
+        http.get(`${contentBaseUrl}/manifest.toml`, { 'Accept-Charset': 'utf-8' }, watch),
+      );
       if (response.status !== 200) {
         throw new AppException(`Failed to fetch manifest: ${response.status}`);
       }

@@ -56,7 +56,7 @@ afterEach(() => {
 
 /** The real HTTP client, sent to the loopback content server instead of the build's address. */
 const served: Http = {
-  get: (url, headers) => http.get(url.replace(contentBaseUrl, server.url), headers),
+  get: (url, headers, watch) => http.get(url.replace(contentBaseUrl, server.url), headers, watch),
 };
 
 /** A stored track as an earlier run left it. */

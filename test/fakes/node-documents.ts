@@ -22,8 +22,9 @@ export function createNodeDocuments(
   return {
     dir,
     path: async () => dir,
-    downloadToTemporary: async (url, fileName) => {
-      const response = await fetch(url);
+    downloadToTemporary: async (url, fileName, watch?) => {
+      const response = await fetch(url, { signal: watch?.signal });
+      watch?.onProgress();
       const expectedBytes = declaredLength(
         response.headers.get('content-length'),
         response.headers.get('content-encoding'),
@@ -39,6 +40,7 @@ export function createNodeDocuments(
       try {
         const reader = response.body?.getReader();
         for (let next = await reader?.read(); next && !next.done; next = await reader?.read()) {
+          watch?.onProgress();
           await file.write(next.value);
         }
       } finally {

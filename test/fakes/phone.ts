@@ -39,8 +39,16 @@ export function createPhone(start = Date.UTC(2025, 0, 1, 12)): Phone {
     audio,
     clock: {
       now: () => Date.now(),
+      // The JS timers, which jest drives here: they wait while the screen is off, as the phone's do.
+      setTimeout: (callback, ms) => {
+        const timer = setTimeout(callback, ms);
+        return () => clearTimeout(timer);
+      },
       setNow: (now) => jest.setSystemTime(now),
       advance: (ms) => jest.setSystemTime(Date.now() + ms),
+      get pendingTimers() {
+        return jest.getTimerCount();
+      },
     },
     screenOff: () => {
       timersRun = false;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { PlatformServices } from '@/platform/types';
 import { notifierProvider, readState } from '@/providers/container';
 
-import { createFakePlatform, createFakePreferences, createTestContainer } from './platform';
+import { createFakeClock, createFakePlatform, createFakePreferences, createTestContainer } from './platform';
 
 describe('fake preferences', () => {
   it('reads back what was written, and nothing for a removed or absent key', async () => {
@@ -64,6 +64,49 @@ describe('fake preferences', () => {
     await held;
     expect([...preferences.values.keys()]).toEqual(['free', 'held']);
     expect(seen).toEqual(['setString held', 'setString free']);
+  });
+});
+
+describe('fake clock', () => {
+  it('runs due timers at their own time, earliest first, with those they set', () => {
+    const clock = createFakeClock(1000);
+    const ran: string[] = [];
+    clock.setTimeout(() => ran.push(`b@${clock.now()}`), 200);
+    clock.setTimeout(() => {
+      ran.push(`a@${clock.now()}`);
+      clock.setTimeout(() => ran.push(`c@${clock.now()}`), 50);
+    }, 100);
+    clock.setTimeout(() => ran.push('late'), 500);
+
+    clock.advance(300);
+
+    expect(ran).toEqual(['a@1100', 'c@1150', 'b@1200']);
+    expect(clock.now()).toBe(1300);
+    expect(clock.pendingTimers).toBe(1);
+  });
+
+  it('runs no timer that was cancelled, and a late cancel changes nothing', () => {
+    const clock = createFakeClock(0);
+    const ran: string[] = [];
+    const cancelA = clock.setTimeout(() => ran.push('a'), 10);
+    const cancelB = clock.setTimeout(() => ran.push('b'), 20);
+    cancelA();
+    clock.advance(30);
+    cancelB();
+
+    expect(ran).toEqual(['b']);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('runs nothing when the time is set', () => {
+    const clock = createFakeClock(0);
+    const ran: number[] = [];
+    clock.setTimeout(() => ran.push(clock.now()), 10);
+
+    clock.setNow(5000);
+
+    expect(ran).toEqual([]);
+    expect(clock.pendingTimers).toBe(1);
   });
 });
 

@@ -61,20 +61,47 @@ export function createFakePreferences(initial: Record<string, string | number> =
 
 /** A clock that moves only when the test moves it. */
 export type FakeClock = Clock & {
+  /** Sets the time without running any timer. */
   setNow(now: number): void;
+  /** Moves the time on by `ms`, running each timer that falls due at its own time, earliest first. */
   advance(ms: number): void;
+  /** How many timers are waiting. */
+  readonly pendingTimers: number;
 };
 
 /** Starts at noon UTC on 1 January 2025 unless told otherwise. */
 export function createFakeClock(start = Date.UTC(2025, 0, 1, 12)): FakeClock {
   let now = start;
+  let order = 0;
+  const timers: { due: number; order: number; callback: () => void }[] = [];
+  const nextDue = (until: number) =>
+    timers.filter((timer) => timer.due <= until).sort((a, b) => a.due - b.due || a.order - b.order)[0];
+
   return {
     now: () => now,
+    setTimeout: (callback, ms) => {
+      const timer = { due: now + Math.max(0, ms), order: order++, callback };
+      timers.push(timer);
+      return () => {
+        const at = timers.indexOf(timer);
+        if (at >= 0) timers.splice(at, 1);
+      };
+    },
     setNow: (next) => {
       now = next;
     },
     advance: (ms) => {
-      now += ms;
+      const end = now + ms;
+      // Timers set by a running timer run too when they fall due before the end.
+      for (let timer = nextDue(end); timer; timer = nextDue(end)) {
+        timers.splice(timers.indexOf(timer), 1);
+        now = timer.due;
+        timer.callback();
+      }
+      now = end;
+    },
+    get pendingTimers() {
+      return timers.length;
     },
   };
 }

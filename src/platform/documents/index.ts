@@ -19,12 +19,17 @@ function deleteIfPresent(file: File): void {
 export const documents = {
   // A plain absolute path, as `localPath` holds it; the audio adapter makes it a file address.
   path: async () => decodeURIComponent(Paths.document.uri.replace(/^file:\/\//, '').replace(/\/+$/, '')),
-  downloadToTemporary: async (url, fileName) => {
+  downloadToTemporary: async (url, fileName, watch?) => {
     temporaryFolder().create({ idempotent: true });
     const part = partFile(fileName);
     // The resumable transfer streams natively, reports status and headers, and rejects when the body
     // breaks off; File.downloadFileAsync hides the status and the plain legacy download never settles then.
-    const result = await createDownloadResumable(url, part.uri).downloadAsync();
+    // Its progress events come at each read, at most one per 100 ms (FileSystemLegacyModule.kt,
+    // MIN_EVENT_DT_MS), so a body still arriving is seen far more often than the idle limit.
+    const transfer = createDownloadResumable(url, part.uri, {}, () => watch?.onProgress());
+    if (watch?.signal.aborted) throw new Error('The download was cancelled');
+    watch?.signal.addEventListener('abort', () => void transfer.cancelAsync().catch(() => undefined));
+    const result = await transfer.downloadAsync();
     if (!result) throw new Error('The download was cancelled');
     const expectedBytes = declaredLength(
       header(result.headers, 'content-length'),

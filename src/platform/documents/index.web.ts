@@ -1,4 +1,5 @@
 import { declaredLength } from './declared-length';
+import type { TransferWatch } from '../types';
 import { temporaryFolderName, type DocumentsDirectory } from './types';
 
 /** Where the documents appear to lie: a stable path for `localPath`, mapped onto the private file system. */
@@ -30,10 +31,21 @@ async function partHandle(fileName: string, create = false): Promise<FileSystemF
   return (await temporaryDirectory()).getFileHandle(fileName, { create });
 }
 
+/** Passes the chunks on as they are, telling the watch of each. */
+function reportingProgress(watch: TransferWatch | undefined): TransformStream<Uint8Array, Uint8Array> {
+  return new TransformStream({
+    transform: (chunk, controller) => {
+      watch?.onProgress();
+      controller.enqueue(chunk);
+    },
+  });
+}
+
 export const documents = {
   path: async () => documentsPath,
-  downloadToTemporary: async (url, fileName) => {
-    const response = await fetch(url);
+  downloadToTemporary: async (url, fileName, watch?) => {
+    const response = await fetch(url, { signal: watch?.signal });
+    watch?.onProgress();
     // Cross-origin responses hide Content-Encoding, so their Content-Length may count coded bytes;
     // the browser itself fails a body cut short of it.
     const expectedBytes =
@@ -47,7 +59,7 @@ export const documents = {
     const part = await partHandle(fileName, true);
     const writable = await part.createWritable();
     // Chunk by chunk; a body that breaks off aborts the writable and rejects here.
-    if (response.body) await response.body.pipeTo(writable);
+    if (response.body) await response.body.pipeThrough(reportingProgress(watch)).pipeTo(writable);
     else await writable.close();
     return { status: response.status, bytesWritten: (await part.getFile()).size, expectedBytes };
   },

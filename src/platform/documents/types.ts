@@ -1,3 +1,5 @@
+import type { TransferWatch } from '../types';
+
 /** What a transfer into a temporary file wrote. */
 export type TemporaryDownload = {
   status: number;
@@ -19,9 +21,10 @@ export type DocumentsDirectory = {
   path(): Promise<string>;
   /**
    * GETs `url` and, when the status is 200, streams the body into `.partial/<fileName>` without
-   * holding it in memory. Rejects on a network failure or a body cut short by the peer.
+   * holding it in memory. Rejects on a network failure, a body cut short by the peer, or when the
+   * watch's signal stops the transfer.
    */
-  downloadToTemporary(url: string, fileName: string): Promise<TemporaryDownload>;
+  downloadToTemporary(url: string, fileName: string, watch?: TransferWatch): Promise<TemporaryDownload>;
   /** Moves `.partial/<fileName>` over `<fileName>`. */
   commitTemporary(fileName: string): Promise<void>;
   /** Deletes `.partial/<fileName>` if it exists; never rejects. */
