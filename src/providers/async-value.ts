@@ -35,6 +35,11 @@ export class AsyncValue<T> {
     return new AsyncValue<T>('loading', this.held);
   }
 
+  /** The same kind (and error), holding or carrying `value` instead. */
+  withValue(value: T): AsyncValue<T> {
+    return new AsyncValue<T>(this.kind, { value }, this.error);
+  }
+
   /** An error state carrying the value held or carried at this moment. */
   toError(error: unknown): AsyncValue<T> {
     return new AsyncValue<T>('error', this.held, error);

@@ -42,6 +42,14 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
+/** Waits until `condition` holds, giving up after a few thousand looks so that a failure ends. */
+async function until(condition: () => boolean) {
+  for (let look = 0; !condition(); look += 1) {
+    if (look === 2000) throw new Error('The awaited condition never came about');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** A deferred promise the test resolves when it wants the held step to go on. */
 function gate() {
   let open!: () => void;
@@ -391,7 +399,9 @@ describe('listened marks and new tracks', () => {
     await loaded(store);
     const before = catalogue(store);
     const writes: string[] = [];
-    platform.preferences.onCall((method, key) => void writes.push(`${method} ${key}`));
+    platform.preferences.onCall((method, key) => {
+      if (method.startsWith('set')) writes.push(`${method} ${key}`);
+    });
     platform.preferences.values.delete('cached_tracks');
     await notifier.markAsListened('a');
     expect(writes).toEqual(['setString cached_tracks']);
@@ -480,10 +490,6 @@ describe('requests that stop answering', () => {
     held = await startHeldServer();
   });
   afterEach(() => held.close());
-
-  async function until(condition: () => boolean) {
-    while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 
   /** Real documents that count the progress each transfer reports. */
   function countingDocuments() {
@@ -777,5 +783,71 @@ describe('overlapping operations lose nothing', () => {
     const final = catalogue(store).dataValue!;
     expect(final.map((entry) => entry.isListened)).toEqual([false, false, false]);
     expect(storedTracks(platform)).toEqual(final);
+  });
+});
+
+describe('two tabs of one browser', () => {
+  /** Two runs of the app on one store and one documents directory, as two tabs of one origin. */
+  async function twoTabs(cached: AudioTrack[], secondHttp?: FakePlatform['http']) {
+    const first = setUp({ cached });
+    const secondContainer = createTestContainer({
+      preferences: first.platform.preferences.anotherContext(),
+      documents: first.platform.documents,
+      ...(secondHttp ? { http: secondHttp } : {}),
+    });
+    const second = {
+      ...secondContainer,
+      notifier: manifestNotifierProvider.notifierIn(secondContainer.store),
+    };
+    await Promise.all([loaded(first.store), loaded(second.store)]);
+    return { first, second };
+  }
+
+  const flags = (tracks: readonly AudioTrack[] | null | undefined) =>
+    tracks?.map((entry) => `${entry.id}:${entry.isDownloaded ? 'D' : '-'}${entry.isListened ? 'L' : '-'}`);
+
+  it('keeps a download made in one tab when the other downloads another track', async () => {
+    const { first, second } = await twoTabs([track('a', 0), track('b', 1), track('c', 2)]);
+    await first.notifier.downloadTrack('a');
+    await second.notifier.downloadTrack('b');
+    expect(flags(storedTracks(first.platform))).toEqual(['a:D-', 'b:D-', 'c:--']);
+    expect(flags(catalogue(second.store).dataValue)).toEqual(['a:D-', 'b:D-', 'c:--']);
+    await until(() => catalogue(first.store).dataValue?.[1].isDownloaded === true);
+    expect(flags(catalogue(first.store).dataValue)).toEqual(['a:D-', 'b:D-', 'c:--']);
+  });
+
+  it('keeps a listened mark stored by one tab through a sync that the other tab finishes later', async () => {
+    const manifest = (() => {
+      const hold = gate();
+      const { http } = createTestContainer().platform;
+      return {
+        hold,
+        http: {
+          get: async (...args: Parameters<FakePlatform['http']['get']>) => {
+            const response = await http.get(...args);
+            await hold.opened;
+            return response;
+          },
+        },
+      };
+    })();
+    const { first, second } = await twoTabs([track('a', 0), track('b', 1)], manifest.http);
+    const sync = second.notifier.syncManifest();
+    await first.notifier.markAsListened('b');
+    manifest.hold.open();
+    await sync;
+    expect(flags(storedTracks(first.platform))).toEqual(['a:--', 'b:-L', 'c:--']);
+    expect(flags(catalogue(second.store).dataValue)).toEqual(['a:--', 'b:-L', 'c:--']);
+  });
+
+  it('publishes the list another tab stored, keeping its own state', async () => {
+    const { first, second } = await twoTabs([track('a', 0), track('b', 1)]);
+    server.switches.status(500);
+    await second.notifier.syncManifest();
+    expect(catalogue(second.store).kind).toBe('error');
+    await first.notifier.markAsListened('a');
+    await until(() => catalogue(second.store).value?.[0].isListened === true);
+    expect(catalogue(second.store).kind).toBe('error');
+    expect(flags(catalogue(second.store).value)).toEqual(['a:-L', 'b:--']);
   });
 });

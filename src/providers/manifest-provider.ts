@@ -28,6 +28,8 @@ export class ManifestNotifier {
   private readonly downloads: TrackDownloads;
   private cachedLoad: Promise<void> = Promise.resolve();
   private syncsInFlight = 0;
+  /** The stored text this holder last read or wrote; another text there is another tab's change. */
+  private knownText: string | null = null;
 
   constructor(private readonly ctx: NotifierContext<Catalogue>) {
     this.downloads = new TrackDownloads(
@@ -47,6 +49,10 @@ export class ManifestNotifier {
       const loaded = AsyncValue.data(tracks);
       this.ctx.set(this.syncsInFlight > 0 ? loaded.toLoading() : loaded);
     });
+    const unsubscribe = this.ctx.platform.preferences.onChangedElsewhere((key) => {
+      if (key === cachedTracksKey) void this.publishChangeFromElsewhere();
+    });
+    this.ctx.onDispose(unsubscribe);
     return AsyncValue.loading();
   }
 
@@ -59,7 +65,9 @@ export class ManifestNotifier {
     try {
       const text = await this.ctx.platform.preferences.getString(cachedTracksKey);
       if (text === null) return [];
-      return sortByOrder(decodeTrackList(text));
+      const tracks = sortByOrder(decodeTrackList(text));
+      this.knownText = text;
+      return tracks;
     } catch (error) {
       this.ctx.platform.log(`Error loading cached tracks: ${errorText(error)}`);
       return [];
@@ -81,11 +89,11 @@ export class ManifestNotifier {
       }
       const entries = parseManifest(decodeUtf8Strict(response.body));
       await this.cachedLoad;
-      await this.commits.run(async () => {
-        const previous = this.currentList() ?? [];
+      await this.commit(async () => {
+        const previous = (await this.listAtCommit()) ?? [];
         const { tracks, newTracks } = mergeCatalogue(entries, previous);
-        const { preferences, clock } = this.ctx.platform;
-        await preferences.setString(cachedTracksKey, encodeTrackList(tracks));
+        const { preferences } = this.ctx.platform;
+        await this.storeList(tracks);
         await preferences.setInt(lastSyncTimestampKey, Math.trunc(clock.now()));
         if (newTracks.length > 0) await preferences.setString(newTracksKey, encodeTrackList(newTracks));
         this.ctx.set(AsyncValue.data(tracks));
@@ -140,18 +148,76 @@ export class ManifestNotifier {
   private commitChange(
     change: (tracks: AudioTrack[]) => AudioTrack[] | Promise<AudioTrack[]>,
   ): Promise<void> {
-    return this.commits.run(async () => {
-      const current = this.currentList();
+    return this.commit(async () => {
+      const current = await this.listAtCommit();
       if (current === null) return;
       const next = await change(current);
-      await this.ctx.platform.preferences.setString(cachedTracksKey, encodeTrackList(next));
+      await this.storeList(next);
       this.ctx.set(AsyncValue.data(next));
     });
+  }
+
+  /** Runs a task in this holder's queue and under the store's lock, which other tabs take too. */
+  private commit(task: () => Promise<void>): Promise<void> {
+    return this.commits.run(() => this.ctx.platform.preferences.exclusive(task));
+  }
+
+  /**
+   * The list a change applies to: the stored one when another tab has changed it since this holder
+   * last read or wrote it, else this holder's own; null when the catalogue has no list.
+   */
+  private async listAtCommit(): Promise<AudioTrack[] | null> {
+    const own = this.currentList();
+    if (own === null) return null;
+    return (await this.storedListIfChangedElsewhere()) ?? own;
+  }
+
+  /** The stored list if its text is not the one this holder knows and it can be read, else null. */
+  private async storedListIfChangedElsewhere(): Promise<AudioTrack[] | null> {
+    const text = await this.ctx.platform.preferences.getString(cachedTracksKey);
+    if (text === null || text === this.knownText) return null;
+    let tracks: AudioTrack[];
+    try {
+      tracks = sortByOrder(decodeTrackList(text));
+    } catch {
+      // Unreadable: this holder's own list is stored over it.
+      return null;
+    }
+    this.knownText = text;
+    return tracks;
+  }
+
+  /** Publishes the list another tab has stored, keeping this catalogue's state (loading, data, error). */
+  private async publishChangeFromElsewhere(): Promise<void> {
+    try {
+      await this.commit(async () => {
+        const tracks = await this.storedListIfChangedElsewhere();
+        const state = this.ctx.get();
+        if (tracks !== null && hasList(state)) this.ctx.set(state.withValue(tracks));
+      });
+    } catch (error) {
+      this.ctx.platform.log(`Error loading cached tracks: ${errorText(error)}`);
+    }
+  }
+
+  /** Stores the list as the catalogue. */
+  private async storeList(tracks: readonly AudioTrack[]): Promise<void> {
+    const text = encodeTrackList(tracks);
+    await this.ctx.platform.preferences.setString(cachedTracksKey, text);
+    this.knownText = text;
   }
 
   /** The data's list, else the carried list, else null; an error without a list is raised. */
   private currentList(): AudioTrack[] | null {
     return this.ctx.get().value;
+  }
+}
+
+function hasList(state: Catalogue): boolean {
+  try {
+    return state.value !== null;
+  } catch {
+    return false;
   }
 }
 

@@ -19,12 +19,37 @@ export type FakePreferences = Preferences & {
   failNext(method: PreferencesMethod, error?: Error): void;
   /** Sets, or with null clears, the hook run before each call. */
   onCall(hook: PreferencesHook | null): void;
+  /**
+   * The same store as another tab of the app sees it: the values, the lock and the change
+   * messages are shared; failures and hooks are its own.
+   */
+  anotherContext(): FakePreferences;
+};
+
+/** What the contexts of one store share, as a browser's tabs share one origin's storage. */
+type SharedStore = {
+  readonly values: Map<string, string | number>;
+  /** The end of the lock's queue. */
+  lockTail: Promise<unknown>;
+  /** Each context's change listeners. */
+  readonly listeners: Map<object, Set<(key: string) => void>>;
 };
 
 export function createFakePreferences(initial: Record<string, string | number> = {}): FakePreferences {
-  const values = new Map(Object.entries(initial));
+  return contextOf({
+    values: new Map(Object.entries(initial)),
+    lockTail: Promise.resolve(),
+    listeners: new Map(),
+  });
+}
+
+function contextOf(shared: SharedStore): FakePreferences {
+  const { values } = shared;
   const failures = new Map<PreferencesMethod, Error[]>();
   let hook: PreferencesHook | null = null;
+  const self = {};
+  const ownListeners = new Set<(key: string) => void>();
+  shared.listeners.set(self, ownListeners);
 
   const call = async <T>(method: PreferencesMethod, key: string, run: () => T): Promise<T> => {
     const failure = failures.get(method)?.shift();
@@ -32,6 +57,17 @@ export function createFakePreferences(initial: Record<string, string | number> =
     await hook?.(method, key);
     return run();
   };
+  // Delivered in a later task, as a broadcast message is, and never to the writer itself.
+  const announce = (key: string) => {
+    for (const [context, listeners] of shared.listeners) {
+      if (context !== self) for (const listener of listeners) setTimeout(() => listener(key), 0);
+    }
+  };
+  const write = (method: PreferencesMethod, key: string, change: () => void) =>
+    call(method, key, () => {
+      change();
+      announce(key);
+    });
 
   return {
     values,
@@ -41,6 +77,7 @@ export function createFakePreferences(initial: Record<string, string | number> =
     onCall: (next) => {
       hook = next;
     },
+    anotherContext: () => contextOf(shared),
     getString: (key) =>
       call('getString', key, () => {
         const value = values.get(key);
@@ -53,9 +90,18 @@ export function createFakePreferences(initial: Record<string, string | number> =
         const value = values.get(key);
         return value === undefined ? null : integerOrThrow(key, value);
       }),
-    setString: (key, value) => call('setString', key, () => void values.set(key, value)),
-    setInt: (key, value) => call('setInt', key, () => void values.set(key, integerOrThrow(key, value))),
-    remove: (key) => call('remove', key, () => void values.delete(key)),
+    setString: (key, value) => write('setString', key, () => void values.set(key, value)),
+    setInt: (key, value) => write('setInt', key, () => void values.set(key, integerOrThrow(key, value))),
+    remove: (key) => write('remove', key, () => void values.delete(key)),
+    exclusive: <T>(task: () => Promise<T>): Promise<T> => {
+      const run = shared.lockTail.then(task);
+      shared.lockTail = run.catch(() => undefined);
+      return run;
+    },
+    onChangedElsewhere: (listener) => {
+      ownListeners.add(listener);
+      return () => ownListeners.delete(listener);
+    },
   };
 }
 

@@ -26,4 +26,7 @@ export const preferences = {
   remove: async (key) => {
     store().remove(key);
   },
+  // One process holds the store: nothing else writes it meanwhile.
+  exclusive: (task) => task(),
+  onChangedElsewhere: () => () => undefined,
 } satisfies Preferences;

@@ -7,4 +7,11 @@ export type Preferences = {
   setInt(key: string, value: number): Promise<void>;
   /** Removing an absent key is no error. */
   remove(key: string): Promise<void>;
+  /**
+   * Runs `task` while no other context of the app on this device (another browser tab) runs one of
+   * its own; where there is no other context, at once.
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T>;
+  /** Calls `listener` with each key that another context has written or removed; answers the unsubscribe. */
+  onChangedElsewhere(listener: (key: string) => void): () => void;
 };
