@@ -29,6 +29,11 @@ export class AppPage {
     page.on('pageerror', (error) => this.pageErrors.push(error));
   }
 
+  /** A second tab of the same browser context: the same storage and files, its own run of the app. */
+  async anotherTab(): Promise<AppPage> {
+    return new AppPage(await this.page.context().newPage(), this.webUrl, this.manifestRequests);
+  }
+
   /** Loads `path`, a start of the app, without waiting for anything the app does. */
   async open(path = '/'): Promise<void> {
     await this.page.goto(`${this.webUrl}${path}`);
