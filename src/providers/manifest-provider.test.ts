@@ -840,6 +840,39 @@ describe('two tabs of one browser', () => {
     expect(flags(catalogue(second.store).dataValue)).toEqual(['a:--', 'b:-L', 'c:--']);
   });
 
+  it('refuses at its commit a file that the other tab has meanwhile downloaded for another track', async () => {
+    const audio = (name: string) => `${server.url}/audio/${name}`;
+    const cached = [
+      track('t1', 0, { fileName: 'same.wav', url: audio('a.wav') }),
+      track('t2', 1, { fileName: 'same.wav', url: audio('b.wav') }),
+    ];
+    const { first, second } = await twoTabs(cached);
+    const written = gate();
+    const resume = gate();
+    const { documents } = second.platform;
+    const heldAfterTransfer: NodeDocuments = {
+      ...documents,
+      downloadToTemporary: async (...args) => {
+        const result = await documents.downloadToTemporary(...args);
+        written.open();
+        await resume.opened;
+        return result;
+      },
+    };
+    second.platform.documents = heldAfterTransfer;
+    const later = second.notifier.downloadTrack('t2');
+    await written.opened;
+    await first.notifier.downloadTrack('t1');
+    resume.open();
+    await later;
+    const path = join(first.platform.documents.dir, 'same.wav');
+    expect(second.platform.logLines).toEqual([
+      `Error downloading track: Error: The file ${path} is the download of another track: t1`,
+    ]);
+    expect(await readFile(path)).toEqual(Buffer.from(await (await fetch(audio('a.wav'))).arrayBuffer()));
+    expect(flags(storedTracks(first.platform))).toEqual(['t1:D-', 't2:--']);
+  });
+
   it('publishes the list another tab stored, keeping its own state', async () => {
     const { first, second } = await twoTabs([track('a', 0), track('b', 1)]);
     server.switches.status(500);
