@@ -509,6 +509,17 @@ describe('requests that stop answering', () => {
     return { documents, progress };
   }
 
+  /** A download of a track served by the held server, started and waiting for its answer. */
+  async function downloadFromHeldServer() {
+    const { documents, progress } = countingDocuments();
+    const cached = [track('a', 0, { url: `${held.url}/a.wav` })];
+    const { store, platform, notifier } = setUp({ cached, platform: { documents } });
+    await loaded(store);
+    const download = notifier.downloadTrack('a');
+    await until(() => held.responses.length === 1);
+    return { store, platform, download, progress };
+  }
+
   it('ends a sync whose manifest never answers in the error state, after 30 s without a byte', async () => {
     const { store, platform, notifier } = setUp({ cached: [track('a', 0)] });
     await loaded(store);
@@ -527,14 +538,10 @@ describe('requests that stop answering', () => {
   });
 
   it('fails a download whose server stops sending, removing its temporary file', async () => {
-    const { documents, progress } = countingDocuments();
-    const cached = [track('a', 0, { url: `${held.url}/a.wav` })];
-    const { store, platform, notifier } = setUp({ cached, platform: { documents } });
-    await loaded(store);
-    const download = notifier.downloadTrack('a');
-    await until(() => held.responses.length === 1);
-    held.responses[0].writeHead(200, { 'Content-Length': 1000 });
-    held.responses[0].write(Buffer.alloc(100, 1));
+    const { store, platform, download, progress } = await downloadFromHeldServer();
+    const [response] = held.responses;
+    response.writeHead(200, { 'Content-Length': 1000 });
+    response.write(Buffer.alloc(100, 1));
     await until(() => progress.count >= 2);
     expect(store.get(downloadingTracksProvider)).toEqual(new Set(['a']));
     platform.clock.advance(30_000);
@@ -548,12 +555,7 @@ describe('requests that stop answering', () => {
   });
 
   it('never cuts off a slow server that keeps sending', async () => {
-    const { documents, progress } = countingDocuments();
-    const cached = [track('a', 0, { url: `${held.url}/a.wav` })];
-    const { store, platform, notifier } = setUp({ cached, platform: { documents } });
-    await loaded(store);
-    const download = notifier.downloadTrack('a');
-    await until(() => held.responses.length === 1);
+    const { store, platform, download, progress } = await downloadFromHeldServer();
     const [response] = held.responses;
     response.writeHead(200, { 'Content-Length': 400 });
     for (let chunk = 0; chunk < 4; chunk += 1) {
