@@ -13,6 +13,11 @@ describe('formatDuration', () => {
     ['one hour exactly', hour, '1:00:00'],
     ['1 h 2 min 5 s', hour + 2 * minute + 5 * second, '1:02:05'],
     ['ten hours', 10 * hour, '10:00:00'],
+    ['a negative span as zero', -5 * second, '0:00'],
+    ['a span just below zero as zero', -1, '0:00'],
+    ['NaN as zero', NaN, '0:00'],
+    ['an endless span as zero', Infinity, '0:00'],
+    ['a span endless below zero as zero', -Infinity, '0:00'],
   ])('writes %s as %s', (_, span, text) => {
     expect(formatDuration(span)).toBe(text);
   });

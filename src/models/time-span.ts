@@ -8,6 +8,11 @@ function truncated(value: number): number {
   return Math.trunc(value) + 0;
 }
 
+/** A span the player can show or go to: a non-finite or negative one counts as zero. */
+export function nonNegativeSpan(span: Microseconds): Microseconds {
+  return Number.isFinite(span) && span > 0 ? span : 0;
+}
+
 /** Whole seconds of a time span, truncated. */
 export function wholeSeconds(span: Microseconds): number {
   return truncated(span / microsecondsPerSecond);
@@ -24,7 +29,7 @@ function twoDigits(value: number): string {
 
 /** The player's time text: M:SS under an hour, H:MM:SS from an hour on. */
 export function formatDuration(span: Microseconds): string {
-  const seconds = wholeSeconds(span);
+  const seconds = wholeSeconds(nonNegativeSpan(span));
   const hours = Math.trunc(seconds / 3600);
   const minutes = Math.trunc(seconds / 60) % 60;
   const rest = twoDigits(seconds % 60);

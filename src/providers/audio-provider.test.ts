@@ -580,6 +580,10 @@ describe('pause, resume and seek', () => {
     ['to the whole milliseconds of a second before an uneven end', 10_000_999, 20 * second, 9_000_000, 9000],
     ['unchanged with a duration under a second', 999_999, 5_000_600, 5_000_600, 5000],
     ['unchanged before the duration is known', 0, 1_999_600, 1_999_600, 1999],
+    ['NaN to zero', 10 * second, NaN, 0, 0],
+    ['an endless target to zero', 10 * second, Infinity, 0, 0],
+    ['NaN to zero before the duration is known', 0, NaN, 0, 0],
+    ['negative to zero before the duration is known', 0, -5 * second, 0, 0],
   ])('seeks %s', async (_, duration, position, target, savedMs) => {
     const h = await setUp();
     await h.player.playTrack(genesisOne, 0);

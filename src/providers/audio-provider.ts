@@ -7,6 +7,7 @@ import {
   formatTimeSpan,
   microsecondsPerMillisecond,
   microsecondsPerSecond,
+  nonNegativeSpan,
   wholeMilliseconds,
   wholeSeconds,
 } from '@/models/time-span';
@@ -242,10 +243,10 @@ export class AudioPlayerNotifier {
   /** Seeks, keeping the target at least a second before the end once the duration is known. */
   async seek(position: Microseconds): Promise<void> {
     const { duration } = this.ctx.get();
-    let target = position;
+    let target = nonNegativeSpan(position);
     if (wholeSeconds(duration) >= 1) {
       const lastMs = wholeMilliseconds(duration - microsecondsPerSecond);
-      target = Math.min(lastMs, Math.max(0, wholeMilliseconds(position))) * microsecondsPerMillisecond;
+      target = Math.min(lastMs, wholeMilliseconds(target)) * microsecondsPerMillisecond;
     }
     await this.player.seek(target);
     if (this.currentTrack) await this.savePosition(this.currentTrack.id, target);
