@@ -141,6 +141,17 @@ describe('the support screen', () => {
     await app.waitForRows(allTitles);
   });
 
+  it('goes back to the playlist from a run that started on the support screen', async () => {
+    const app = await harness.newPage();
+    await app.open('/support');
+    await app.heading('Wspomóż Vadro-Kimet').waitFor();
+
+    await app.button('Wstecz').click();
+
+    await app.waitForRows(allTitles);
+    expect(new URL(app.page.url()).pathname).toBe('/');
+  });
+
   it.each([
     ['Numer konta', /^\d{2}( \d{4}){6}$/],
     ['Odbiorca', /^[a-z0-9-]+(\.[a-z0-9-]+)+$/],

@@ -13,13 +13,14 @@ export type RoutePath = (typeof routes)[keyof typeof routes]['path'];
 export type AppRouter = {
   readonly routes: typeof routes;
   push(path: RoutePath): void;
+  /** Back to the screen beneath; a run that started on this screen has none and goes to "/". */
   back(): void;
 };
 
 const appRouter: AppRouter = {
   routes,
   push: (path) => router.push(path),
-  back: () => router.back(),
+  back: () => (router.canGoBack() ? router.back() : router.replace(routes.playlist.path)),
 };
 
 export const appRouterProvider = atom<AppRouter>(() => appRouter);

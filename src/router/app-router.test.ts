@@ -1,0 +1,33 @@
+import { router } from 'expo-router';
+import { createStore } from 'jotai';
+
+import { appRouterProvider } from './app-router';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() },
+}));
+
+const mocked = jest.mocked(router);
+
+describe('the app router', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('is one router, read twice', () => {
+    const store = createStore();
+    expect(store.get(appRouterProvider)).toBe(store.get(appRouterProvider));
+  });
+
+  it('goes back to the screen beneath when there is one', () => {
+    mocked.canGoBack.mockReturnValue(true);
+    createStore().get(appRouterProvider).back();
+    expect(mocked.back).toHaveBeenCalledTimes(1);
+    expect(mocked.replace).not.toHaveBeenCalled();
+  });
+
+  it('goes to the playlist in place of this screen on a run that started here', () => {
+    mocked.canGoBack.mockReturnValue(false);
+    createStore().get(appRouterProvider).back();
+    expect(mocked.replace).toHaveBeenCalledWith('/');
+    expect(mocked.back).not.toHaveBeenCalled();
+  });
+});
