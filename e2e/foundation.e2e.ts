@@ -25,4 +25,17 @@ describe('the app in a browser', () => {
       expect((await app.page.locator('body').innerText()).trim()).toBe('Page not found: /nowhere');
     },
   );
+
+  it.each([
+    ['/nowhere/', '/nowhere/'],
+    ['/nowhere%20x', '/nowhere%20x'],
+    ['/nowhere%20x/?q=%20#f', '/nowhere%20x/'],
+    ['/a/b%2Fc', '/a/b%2Fc'],
+  ])('shows the path of %s exactly as the address holds it: %s', async (address, path) => {
+    const app = await harness.newPage();
+    await app.open(address);
+
+    await app.text(`Page not found: ${path}`).waitFor();
+    expect((await app.page.locator('body').innerText()).trim()).toBe(`Page not found: ${path}`);
+  });
 });

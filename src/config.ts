@@ -15,4 +15,4 @@ export const contentBaseUrl = settings.contentBaseUrl.replace(/\/+$/, '');
 export const logoUrl = `${contentBaseUrl}/logoTXT.png`;
 
 /** The host name of the makers' website, shown on the website button. */
-export const websiteHost = new URL(settings.websiteUrl).host;
+export const websiteHost = new URL(settings.websiteUrl).hostname;

@@ -1,11 +1,11 @@
-import { usePathname } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLocationPath } from '@/platform/location-path';
 import { colors } from '@/theme';
 
 /** A location that matches no route: only its path, centred. */
 export function NotFoundScreen() {
-  const path = usePathname();
+  const path = useLocationPath();
   return (
     <View style={styles.page}>
       <Text style={styles.text}>Page not found: {path}</Text>

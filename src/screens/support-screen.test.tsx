@@ -11,7 +11,7 @@ import { SupportScreen } from './support-screen';
 
 jest.mock('expo-router', () => ({
   DarkTheme: { dark: true, colors: {}, fonts: {} },
-  router: { push: jest.fn(), back: jest.fn() },
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
 
 async function startScreen() {
@@ -94,9 +94,26 @@ describe('SupportScreen', () => {
 
   it('shows the error text when opening fails', async () => {
     const { platform } = await startScreen();
-    platform.launcher.error = new Error('No Activity found to handle Intent');
+    platform.launcher.error = new Error("Could not open URL 'x': Permission Denial");
     fireEvent.press(screen.getByRole('button', { name: 'Przejdź do zrzutki' }));
-    expect(await screen.findByText('Błąd: Error: No Activity found to handle Intent')).toBeOnTheScreen();
+    expect(
+      await screen.findByText("Błąd: Error: Could not open URL 'x': Permission Denial"),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows the parse error of an address that is not one, and hands it to no application', async () => {
+    jest.replaceProperty(settings, 'donationUrl', 'not an address');
+    const { platform } = await startScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Przejdź do zrzutki' }));
+    expect(await screen.findByText(/^Błąd: TypeError: Invalid URL/)).toBeOnTheScreen();
+    expect(platform.launcher.addresses).toEqual([]);
+  });
+
+  it('shows a transfer value that a long press cannot select', async () => {
+    await startScreen();
+    for (const value of [settings.accountNumber, settings.recipient, 'Vadro-Kimet']) {
+      expect(screen.getByText(value)).toHaveProp('selectable', false);
+    }
   });
 
   it('goes back with the arrow in its bar', async () => {

@@ -43,6 +43,8 @@ export function SupportScreen() {
   const launchUrl = useCallback(
     async (address: string) => {
       try {
+        // An address that does not parse is an error of its own, never handed to the platform.
+        new URL(address);
         const opened = await launcher.open(address);
         if (!opened && mounted.current) showMessage(`Nie można otworzyć ${address}`);
       } catch (error) {
@@ -140,7 +142,7 @@ function CopyableInfo({ label, value, onCopy }: CopyableInfoProps) {
     <View style={styles.info}>
       <View style={styles.infoTexts}>
         <Text style={styles.infoLabel}>{label}</Text>
-        <Text selectable style={styles.infoValue}>
+        <Text selectable={false} style={styles.infoValue}>
           {value}
         </Text>
       </View>
