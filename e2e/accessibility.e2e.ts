@@ -190,6 +190,42 @@ describe('accessibility of the web build', () => {
       await app.text(tooltip).waitFor();
     });
 
+    it('leaves no tooltip of "Menu" over the drawer its tap opened', async () => {
+      const app = await harness.newPage({ touch: true });
+      await app.start();
+
+      await app.button('Menu').tap();
+
+      await app.text('Wszystkie').waitFor();
+      expect(await app.text('Menu').count()).toBe(0);
+    });
+
+    it('leaves no tooltip of "Wyczyść odsłuchane" over the list once its dialog is closed', async () => {
+      const app = await harness.newPage({ touch: true });
+      await app.start();
+
+      await app.button('Wyczyść odsłuchane').tap();
+      await app.button('Anuluj').tap();
+
+      await app.button('Anuluj').waitFor({ state: 'hidden' });
+      expect(await app.text('Wyczyść odsłuchane').count()).toBe(0);
+    });
+
+    it('shows a tooltip for a long press and takes it away after the finger lifts', async () => {
+      const app = await harness.newPage({ touch: true });
+      await app.start();
+      const box = (await app.button('Wspomóż').boundingBox())!;
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const touchScreen = await app.page.context().newCDPSession(app.page);
+
+      await touchScreen.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await app.text('Wspomóż').waitFor();
+      await touchScreen.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+      await app.text('Wspomóż').waitFor({ state: 'hidden' });
+      expect(new URL(app.page.url()).pathname).toBe('/');
+    });
+
     it('names the full player bar and gives the progress bar its value in per cent', async () => {
       const app = await withPausedPlayer();
 

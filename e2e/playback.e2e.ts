@@ -52,6 +52,22 @@ describe('playback in the browser', () => {
     expect(app.logged('Error playing track: ')).toEqual([]);
   });
 
+  it('selects no text when a drag on the progress bar strays up over the rows', async () => {
+    const app = await firstStart();
+    await app.row(long.title).click();
+    await app.button('Pauza').waitFor();
+    const bar = (await app.progressBar().boundingBox())!;
+    const row = (await app.row(first.title).boundingBox())!;
+
+    await app.page.mouse.move(bar.x + bar.width * 0.2, bar.y + bar.height / 2);
+    await app.page.mouse.down();
+    await app.page.mouse.move(bar.x + bar.width * 0.5, row.y + row.height / 2, { steps: 8 });
+    await app.page.mouse.move(bar.x + bar.width * 0.1, 0, { steps: 8 });
+    await app.page.mouse.up();
+
+    expect(await app.page.evaluate(() => window.getSelection()?.toString())).toBe('');
+  });
+
   it('marks a recording played to its end listened and goes on to the next one of the catalogue', async () => {
     const app = await firstStart();
 

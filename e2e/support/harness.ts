@@ -11,6 +11,8 @@ export type ContentServer = Awaited<ReturnType<typeof startContentServer>>;
 export type NewPageOptions = {
   /** Browser permissions for the page's origin, such as 'clipboard-read'. */
   permissions?: string[];
+  /** A touch screen, for taps and long presses as a phone's browser sends them. */
+  touch?: boolean;
 };
 
 export type AppHarness = {
@@ -107,8 +109,12 @@ export function setUpAppHarness(): AppHarness {
       );
       server.switches.status(500, { path, times: 1_000 });
     },
-    async newPage({ permissions = [] } = {}) {
-      const context = await started(browser).newContext({ viewport: phoneViewport, locale: 'pl-PL' });
+    async newPage({ permissions = [], touch = false } = {}) {
+      const context = await started(browser).newContext({
+        viewport: phoneViewport,
+        locale: 'pl-PL',
+        hasTouch: touch,
+      });
       contexts.push(context);
       if (permissions.length > 0) await context.grantPermissions(permissions, { origin: started(web).url });
       const manifestRequests = () =>

@@ -252,7 +252,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   column: { flex: 1 },
-  bar: { height: barHeight, marginHorizontal: barInset, justifyContent: 'center' },
+  // A drag that strays off the bar must not select the texts it passes over (web).
+  bar: { height: barHeight, marginHorizontal: barInset, justifyContent: 'center', userSelect: 'none' },
   rail: { height: railHeight, borderRadius: railHeight / 2, backgroundColor: rail },
   emptyRail: { marginHorizontal: barInset },
   played: {

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
 const lingerMs = 1500;
@@ -7,7 +14,7 @@ const gap = 4;
 const edge = 8;
 
 export type TooltipIconButtonProps = Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> & {
-  /** Shown on a long press, on hover and on keyboard focus. */
+  /** Shown on a long press, on hover and on keyboard focus; gone once the button is pressed. */
   tooltip: string;
   /** The accessible name when it says more than the tooltip; the tooltip otherwise. */
   accessibilityLabel?: string;
@@ -16,10 +23,25 @@ export type TooltipIconButtonProps = Omit<ComponentProps<typeof IconButton>, 'ac
 type Anchor = { x: number; y: number; width: number; height: number };
 
 /**
+ * Whether a focus came from the keyboard. A browser also focuses a button that is tapped or clicked,
+ * which must not leave its tooltip up; `:focus-visible` is its own word for a keyboard focus. On
+ * Android a touch never focuses a button, so any focus there is the keyboard's or the d-pad's.
+ */
+function focusedByKeyboard(event: NativeSyntheticEvent<unknown>): boolean {
+  const target = event.target as unknown as { matches?: (selector: string) => boolean } | null;
+  return typeof target?.matches !== 'function' || target.matches(':focus-visible');
+}
+
+/**
  * An icon button with a tooltip. The tooltip hangs off the button itself rather than off a wrapper,
  * so the button stays one focus stop for the keyboard and for screen readers.
  */
-export function TooltipIconButton({ tooltip, accessibilityLabel, ...button }: TooltipIconButtonProps) {
+export function TooltipIconButton({
+  tooltip,
+  accessibilityLabel,
+  onPress,
+  ...button
+}: TooltipIconButtonProps) {
   const theme = useTheme();
   const window = useWindowDimensions();
   const anchorRef = useRef<View>(null);
@@ -49,6 +71,20 @@ export function TooltipIconButton({ tooltip, accessibilityLabel, ...button }: To
     cancelLinger();
     linger.current = setTimeout(hide, lingerMs);
   }, [visible, cancelLinger, hide]);
+  const onFocus = useCallback(
+    (event: NativeSyntheticEvent<unknown>) => {
+      if (focusedByKeyboard(event)) show();
+    },
+    [show],
+  );
+  // A tap has done what the tooltip announced; it would only cover what the tap opened.
+  const press = useCallback(
+    (event: GestureResponderEvent) => {
+      hide();
+      onPress?.(event);
+    },
+    [hide, onPress],
+  );
   const onTipLayout = useCallback(
     (event: LayoutChangeEvent) => setTipWidth(event.nativeEvent.layout.width),
     [],
@@ -65,11 +101,12 @@ export function TooltipIconButton({ tooltip, accessibilityLabel, ...button }: To
       <IconButton
         {...button}
         accessibilityLabel={accessibilityLabel ?? tooltip}
+        onPress={press}
         onLongPress={show}
         onPressOut={release}
         onHoverIn={show}
         onHoverOut={hide}
-        onFocus={show}
+        onFocus={onFocus}
         onBlur={hide}
       />
       {visible ? (
