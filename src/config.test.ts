@@ -1,3 +1,6 @@
+import { contentBaseUrl, settings, websiteHost } from './config';
+
+// Hoisted above the import by jest: the settings the build would have embedded.
 jest.mock('expo-constants', () => ({
   expoConfig: {
     extra: {
@@ -8,8 +11,6 @@ jest.mock('expo-constants', () => ({
     },
   },
 }));
-
-import { contentBaseUrl, settings, websiteHost } from './config';
 
 it('takes the settings the build embedded', () => {
   expect(settings.websiteUrl).toBe('https://www.vadro-kimet.example.org:8443/o-nas?x=1');
