@@ -9,6 +9,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { contentBaseUrl } from '@/config';
 import { AudioTrack } from '@/models/audio-track';
 import { parseIsoDateTime } from '@/models/date-time';
+import { maxDisplayedTitleLength } from '@/models/display-title';
 import { encodeTrackList } from '@/models/track-list';
 import { http } from '@/platform/http';
 import type { Http } from '@/platform/types';
@@ -217,6 +218,20 @@ describe('PlaylistScreen: the list', () => {
     expect(screen.getByText('Nie wybrano nagrania')).toBeOnTheScreen();
   });
 
+  it('shows a huge title cut with "…" in its row and labels, and keeps it whole in the stored list', async () => {
+    const huge = 'Ż'.repeat(600_000);
+    server.switches.setCatalogue([{ ...jana1, title: huge }, rodzaju1]);
+    const { platform } = await startScreen();
+    await listShown();
+
+    const shown = `${'Ż'.repeat(maxDisplayedTitleLength)}…`;
+    expect(rowLabels()).toEqual([`Odtwórz ${shown}`, 'Odtwórz Rodzaju 1']);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `Pobierz nagranie ${shown}` })).toBeOnTheScreen();
+    const cached = JSON.parse(platform.preferences.values.get(cachedTracksKey) as string);
+    expect(cached[0].title).toBe(huge);
+  });
+
   it('with a book shows its heading and numbers its tracks within the filtered list', async () => {
     await startScreen({ book: 'Jana' });
     await listShown();
@@ -422,6 +437,16 @@ describe('PlaylistScreen: start-up step and what’s new', () => {
       .UNSAFE_getAllByType(MaterialIcons)
       .filter((icon) => icon.props.name === 'new-releases');
     expect(marks.map((icon) => icon.props.color)).toEqual(['#FF9800', '#FF9800']);
+  });
+
+  it('announces a huge title cut with "…"', async () => {
+    const huge = `Nowe ${'x'.repeat(1_000_000)}`;
+    await startScreen({ values: { [newTracksKey]: encodeTrackList([stored({ ...jana1, title: huge })]) } });
+
+    expect(await screen.findByText('Co nowego?')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Nowe /).map((text) => text.props.children)).toEqual([
+      `Nowe ${'x'.repeat(maxDisplayedTitleLength - 'Nowe '.length)}…`,
+    ]);
   });
 
   it('"OK" closes the dialog and removes the stored list', async () => {

@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { AudioTrack } from '@/models/audio-track';
 import { formatDate } from '@/models/date-format';
+import { displayTitle } from '@/models/display-title';
 import { colors } from '@/theme';
 import { ModalDialog } from '@/widgets/modal-dialog';
 import { touchTarget } from '@/widgets/touch-target';
@@ -26,7 +27,7 @@ const renderEntry: ListRenderItem<AudioTrack> = ({ item: track }) => (
   <View style={styles.entry}>
     <MaterialIcons name="new-releases" size={24} color={newMark} />
     <View style={styles.texts}>
-      <Text style={styles.entryTitle}>{track.title}</Text>
+      <Text style={styles.entryTitle}>{displayTitle(track.title)}</Text>
       {track.dateAdded ? <Text style={styles.date}>{`Dodano: ${formatDate(track.dateAdded)}`}</Text> : null}
     </View>
   </View>

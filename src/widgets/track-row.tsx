@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import type { AudioTrack } from '@/models/audio-track';
+import { displayTitle } from '@/models/display-title';
 import { colors } from '@/theme';
 
 import { TooltipIconButton } from './tooltip-icon-button';
@@ -45,7 +46,8 @@ export const TrackRow = memo(function TrackRow({
   onPlay,
   onDownload,
 }: TrackRowProps) {
-  const label = `Odtwórz ${track.title}${track.isListened ? ', odsłuchane' : ''}`;
+  const title = displayTitle(track.title);
+  const label = `Odtwórz ${title}${track.isListened ? ', odsłuchane' : ''}`;
   return (
     <View style={styles.card}>
       <TouchableRipple
@@ -73,7 +75,7 @@ export const TrackRow = memo(function TrackRow({
               ellipsizeMode="tail"
               style={[styles.title, isCurrent ? styles.currentTitle : styles.plainTitle]}
             >
-              {track.title}
+              {title}
             </Text>
             {track.isDownloaded ? (
               <View style={styles.downloaded}>
@@ -85,18 +87,21 @@ export const TrackRow = memo(function TrackRow({
         </View>
       </TouchableRipple>
       {track.isDownloaded ? null : (
-        <DownloadButton track={track} isDownloading={isDownloading} onDownload={onDownload} />
+        <DownloadButton track={track} title={title} isDownloading={isDownloading} onDownload={onDownload} />
       )}
     </View>
   );
 });
 
-type DownloadButtonProps = Pick<TrackRowProps, 'track' | 'isDownloading' | 'onDownload'>;
+type DownloadButtonProps = Pick<TrackRowProps, 'track' | 'isDownloading' | 'onDownload'> & {
+  /** The title as the row shows it. */
+  title: string;
+};
 
-function DownloadButton({ track, isDownloading, onDownload }: DownloadButtonProps) {
+function DownloadButton({ track, title, isDownloading, onDownload }: DownloadButtonProps) {
   if (isDownloading) {
     return (
-      <View style={styles.spinner} accessible accessibilityLabel={`Pobieranie nagrania ${track.title}`}>
+      <View style={styles.spinner} accessible accessibilityLabel={`Pobieranie nagrania ${title}`}>
         <ActivityIndicator size={20} color={colors.accent} />
       </View>
     );
@@ -106,7 +111,7 @@ function DownloadButton({ track, isDownloading, onDownload }: DownloadButtonProp
       icon="download"
       iconColor={colors.white}
       tooltip="Pobierz"
-      accessibilityLabel={`Pobierz nagranie ${track.title}`}
+      accessibilityLabel={`Pobierz nagranie ${title}`}
       onPress={() => onDownload(track.id)}
       style={[touchTarget.iconButton, styles.trailing]}
     />
