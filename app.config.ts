@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { settingsFromEnvironment } from './src/build-settings';
+import { checkSupportSettings, settingsFromEnvironment } from './src/build-settings';
 
 const pageColor = '#1A1A1A';
 const accentColor = '#FFB300';
@@ -23,12 +23,14 @@ function isHttps(address: string): boolean {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = settingsFromEnvironment(process.env);
-  if (buildVariant(process.env) === 'release' && !isHttps(settings.contentBaseUrl)) {
+  const variant = buildVariant(process.env);
+  if (variant === 'release' && !isHttps(settings.contentBaseUrl)) {
     throw new Error(
       `CONTENT_BASE_URL must be an https address in a release build, not "${settings.contentBaseUrl}". ` +
         'Set APP_VARIANT=development for a debug build or the demo.',
     );
   }
+  checkSupportSettings(settings, variant);
   return {
     ...config,
     name: 'Vadro Kimet',

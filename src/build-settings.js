@@ -47,4 +47,40 @@ function settingsFromEnvironment(env) {
   return /** @type {AppSettings} */ (settings);
 }
 
-module.exports = { defaultSettings, settingsEnvironment, settingsFromEnvironment };
+/** @param {string} address @returns {string | null} the scheme with its colon, or null when it does not parse */
+function schemeOf(address) {
+  // The URL reader drops blanks and control characters that an Android intent would keep.
+  if (/[\s\x00-\x1f\x7f]/.test(address) || !URL.canParse(address)) return null;
+  return new URL(address).protocol;
+}
+
+/**
+ * A plain e-mail address: name@domain.tld of letters, digits and a few marks, nothing that would
+ * add a header, a second recipient or a body to the mailto: address built from it.
+ */
+const plainEmail =
+  /^[A-Za-z0-9_+-]+(\.[A-Za-z0-9_+-]+)*@[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+
+/**
+ * Refuses settings the support screen must never open: a web address other than https (http too in a
+ * development build, for the demo) and an e-mail setting that is not a plain address.
+ * @param {AppSettings} settings
+ * @param {'release' | 'development'} variant
+ */
+function checkSupportSettings(settings, variant) {
+  const schemes = variant === 'development' ? ['https:', 'http:'] : ['https:'];
+  const kind = variant === 'development' ? 'an http or https address' : 'an https address';
+  for (const key of /** @type {const} */ (['donationUrl', 'websiteUrl'])) {
+    const scheme = schemeOf(settings[key]);
+    if (scheme === null || !schemes.includes(scheme)) {
+      throw new Error(`${settingsEnvironment[key]} must be ${kind}, not "${settings[key]}".`);
+    }
+  }
+  if (!plainEmail.test(settings.email)) {
+    throw new Error(
+      `SUPPORT_EMAIL must be a plain e-mail address (name@example.org), not "${settings.email}".`,
+    );
+  }
+}
+
+module.exports = { checkSupportSettings, defaultSettings, settingsEnvironment, settingsFromEnvironment };
