@@ -51,6 +51,7 @@ const benchmarks = [
     ],
   },
   { name: 'first-row', web: true, jobs: [{ script: 'first-row.mjs' }] },
+  { name: 'huge-title', web: true, jobs: [{ script: 'huge-title.mjs' }] },
   { name: 'stored-size', jobs: [{ script: 'stored-size.mjs' }] },
   {
     name: 'download-memory',
