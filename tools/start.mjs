@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import contentServer from './content-server/server.js';
+import pagePolicy from './page-policy.js';
 import webServer from './web-server/serve.js';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,6 +54,7 @@ if (buildCode !== 0) {
   console.error(`The web export failed (exit code ${buildCode}).`);
   await stop(buildCode);
 }
+pagePolicy.addPagePolicy(path.join(projectRoot, 'dist'), content.url);
 
 const web = await webServer.startWebServer({
   root: path.join(projectRoot, 'dist'),

@@ -4,9 +4,13 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { addPagePolicy } = require('../../tools/page-policy.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -24,7 +28,14 @@ function sourcesStamp() {
       hash.update(`${path.relative(root, file)} ${stat.size} ${stat.mtimeMs}\n`);
     }
   };
-  for (const name of ['src', 'assets', 'app.config.ts', 'babel.config.js', 'package-lock.json']) {
+  for (const name of [
+    'src',
+    'assets',
+    'app.config.ts',
+    'babel.config.js',
+    'package-lock.json',
+    'tools/page-policy.js',
+  ]) {
     const file = path.join(root, name);
     if (existsSync(file)) visit(file);
   }
@@ -56,6 +67,7 @@ export function ensureWebBuild() {
     },
   );
   if (result.status !== 0) throw new Error(`The web export failed with status ${result.status}`);
+  addPagePolicy(webBuildFolder, `http://127.0.0.1:${benchContentPort}`);
   writeFileSync(stampFile, stamp);
   return webBuildFolder;
 }

@@ -14,6 +14,17 @@ const { listen } = require('./listen');
  */
 
 /**
+ * Sent with every answer: no type guessing, no address of the app in requests it makes, and no page
+ * of another site may frame it (frame-ancestors, which a <meta> policy cannot carry). The rest of
+ * the policy is in the exported page itself (tools/page-policy.js).
+ */
+const securityHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+};
+
+/**
  * The file to answer `pathname` with: the file itself, a folder's index.html, or, for a path whose
  * last segment has no extension, the app's index.html so that the app's router handles it.
  * @param {string} root
@@ -44,7 +55,7 @@ async function startWebServer({ root = 'dist', port = 0, host = '127.0.0.1' } = 
    */
   async function handle(req, res) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.writeHead(405, { ...securityHeaders, Allow: 'GET, HEAD' });
       res.end();
       return;
     }
@@ -53,18 +64,19 @@ async function startWebServer({ root = 'dist', port = 0, host = '127.0.0.1' } = 
     try {
       decoded = decodeURIComponent(pathname);
     } catch {
-      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(400, { ...securityHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Bad request\n');
       return;
     }
     const file = await resolveFile(folder, decoded);
     const body = file ? await fs.readFile(file).catch(() => null) : null;
     if (!file || !body) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(404, { ...securityHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found\n');
       return;
     }
     res.writeHead(200, {
+      ...securityHeaders,
       'Content-Type': contentTypeOf(file),
       'Content-Length': body.length,
       // A rebuilt app must reach the browser on the next load; the hashed bundles it names may be cached.

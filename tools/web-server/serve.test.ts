@@ -49,6 +49,16 @@ it.each(['/', '/support', '/nowhere?x=1', '/a/b/c'])(
   },
 );
 
+it.each(['/', '/_expo/app.js', '/_expo/missing.js'])(
+  'forbids framing, type guessing and referrers on %s',
+  async (route) => {
+    const { headers } = await fetch(server.url + route);
+    expect(headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+  },
+);
+
 it('serves a file with its type', async () => {
   const response = await fetch(`${server.url}/_expo/app.js`);
   expect(response.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
