@@ -2,7 +2,7 @@
 // with 2,000 tracks in the cache and the 2,000-entry manifest answered at once from loopback (every
 // start syncs and shows its progress until the sync ends), against a static page of 30 rows.
 import { emit, median } from './lib/report.mjs';
-import { recordRowPaints, rowSelector, startWebApp } from './lib/web-app.mjs';
+import { recordRowPaints, rowSelector, startWebApp, waitForStartSync } from './lib/web-app.mjs';
 
 const trackCount = 2000;
 const runs = 5;
@@ -25,14 +25,7 @@ try {
   async function load(page, path) {
     const before = manifestRequests();
     await page.goto(`${app.webUrl}${path}`);
-    if (path === '/') {
-      const started = Date.now();
-      while (manifestRequests() <= before) {
-        if (Date.now() - started > 60_000) throw new Error('The start never asked for the manifest');
-        await page.waitForTimeout(5);
-      }
-      await page.getByRole('progressbar').waitFor({ state: 'hidden', timeout: 60_000 });
-    }
+    if (path === '/') await waitForStartSync(page, manifestRequests, before);
     await page.locator(rowSelector).first().waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => window.__rowsPaintedAt.length > 0);
     return page.evaluate(() => {

@@ -3,8 +3,8 @@
 // ordinary first title, taking turns in the same run. Each run is a fresh device: its first start
 // (sync, rows) and its second start (cached rows, the sync again and the what's-new dialog with them).
 import { emit, median } from './lib/report.mjs';
-import { recordRowPaints, rowSelector, startWebApp } from './lib/web-app.mjs';
 import { recordings } from './lib/catalogue.mjs';
+import { recordRowPaints, rowSelector, startWebApp, waitForStartSync } from './lib/web-app.mjs';
 
 const trackCount = 30;
 const hugeTitleLength = 5_000_000;
@@ -22,12 +22,7 @@ try {
   async function start(page) {
     const before = manifestRequests();
     await page.goto(`${app.webUrl}/`);
-    const asked = Date.now();
-    while (manifestRequests() <= before) {
-      if (Date.now() - asked > 120_000) throw new Error('The start never asked for the manifest');
-      await page.waitForTimeout(5);
-    }
-    await page.getByRole('progressbar').waitFor({ state: 'hidden', timeout: 120_000 });
+    await waitForStartSync(page, manifestRequests, before, 120_000);
     await page.locator(rowSelector).first().waitFor({ timeout: 120_000 });
     await page.waitForFunction(() => window.__rowsPaintedAt.length > 0);
     return page.evaluate(() => window.__rowsPaintedAt[window.__rowsPaintedAt.length - 1]);

@@ -42,6 +42,20 @@ export async function startWebApp({ count, staticPage }) {
 }
 
 /**
+ * Waits until the start that has just been sent to the app has asked for the manifest and its sync
+ * has ended (the progress indicator gone): `manifestRequests` counts the server's answers so far,
+ * `before` that count before the start.
+ */
+export async function waitForStartSync(page, manifestRequests, before, timeout = 60_000) {
+  const asked = Date.now();
+  while (manifestRequests() <= before) {
+    if (Date.now() - asked > timeout) throw new Error('The start never asked for the manifest');
+    await page.waitForTimeout(5);
+  }
+  await page.getByRole('progressbar').waitFor({ state: 'hidden', timeout });
+}
+
+/**
  * Run in the page before anything of it: records each time track rows appear where there were none,
  * as the start of the frame that first shows them (window.__rowsPaintedAt, milliseconds since
  * navigation). A start shows the cached rows for a moment, then the sync's progress, then the rows.
