@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 type AxeWindow = { axe?: { run(context: Document): Promise<{ violations: AxeViolation[] }> } };
@@ -8,7 +10,9 @@ type AxeViolation = {
   nodes: { target: unknown[]; html: string; failureSummary?: string }[];
 };
 
-const axeSource = require.resolve('axe-core');
+// Run as the test's own script, which the page's Content-Security-Policy does not govern; a <script>
+// tag written into the page would be refused by it, as any other would.
+const axeSource = readFileSync(require.resolve('axe-core'), 'utf8');
 
 /** A finding to pass over: the rule and the elements it is accepted on. */
 export type AcceptedFinding = { rule: string; html: RegExp };
@@ -21,7 +25,7 @@ export async function seriousViolations(
   page: Page,
   accepted: readonly AcceptedFinding[] = [],
 ): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const { violations } = await (window as unknown as AxeWindow).axe!.run(document);
     return violations;
