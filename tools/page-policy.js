@@ -26,7 +26,6 @@ function pagePolicy(contentBaseUrl) {
     `img-src 'self' data: ${content}`,
     "object-src 'none'",
     "base-uri 'none'",
-    "form-action 'none'",
   ].join('; ');
 }
 

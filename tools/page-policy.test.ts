@@ -28,7 +28,6 @@ describe('pagePolicy', () => {
       'img-src': "img-src 'self' data: http://127.0.0.1:47081",
       'object-src': "object-src 'none'",
       'base-uri': "base-uri 'none'",
-      'form-action': "form-action 'none'",
     });
   });
 
