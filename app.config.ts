@@ -71,7 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // again, and restoring the catalogue without them would mark recordings downloaded that are not.
       allowBackup: false,
     },
-    web: { bundler: 'metro', output: 'single', name: 'Vadro Kimet' },
+    // The page's language, so screen readers read the Polish interface with a Polish voice.
+    web: { bundler: 'metro', output: 'single', name: 'Vadro Kimet', lang: 'pl' },
     plugins: [
       'expo-router',
       [

@@ -8,6 +8,8 @@ export const colors = {
   error: '#CF6679',
   white: '#FFFFFF',
   black: '#000000',
+  /** The state layer over a surface under the pointer: white at 8 %, as Material tints hovered controls. */
+  hoverLayer: 'rgba(255, 255, 255, 0.08)',
 } as const;
 
 /** `top` laid over `base` at `alpha`, as Material tints raised surfaces with the primary colour. */

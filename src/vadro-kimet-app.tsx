@@ -8,7 +8,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { createContainer, disposeContainer } from '@/providers/container';
 import { colors, navigationTheme, theme } from '@/theme';
+import { installFocusRing } from '@/widgets/focus-ring';
 import { paperSettings } from '@/widgets/paper-settings';
+
+installFocusRing();
 
 /** The root: one state container for the run, the dark theme and the router's stack. */
 export function VadroKimetApp() {

@@ -2,13 +2,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocationPath } from '@/platform/location-path';
 import { colors } from '@/theme';
+import { englishProps, headingProps } from '@/widgets/semantics';
 
 /** A location that matches no route: only its path, centred. */
 export function NotFoundScreen() {
   const path = useLocationPath();
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>Page not found: {path}</Text>
+      <Text style={styles.text} {...englishProps} {...headingProps(1)}>
+        Page not found: {path}
+      </Text>
     </View>
   );
 }

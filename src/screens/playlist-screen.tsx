@@ -29,8 +29,10 @@ import { colors } from '@/theme';
 import { AudioPlayerWidget } from '@/widgets/audio-player-widget';
 import { BookFilterDrawerLayout } from '@/widgets/book-filter-drawer-layout';
 import { BookHeading } from '@/widgets/book-heading';
+import { column } from '@/widgets/column';
 import { useSnackbar } from '@/widgets/message-snackbar';
 import { PlaylistHeader } from '@/widgets/playlist-header';
+import { englishProps } from '@/widgets/semantics';
 import { touchTarget } from '@/widgets/touch-target';
 import { TrackRow } from '@/widgets/track-row';
 
@@ -163,7 +165,7 @@ const CatalogueView = memo(function CatalogueView({ header }: CatalogueViewProps
     return (
       <View style={styles.centre}>
         <MaterialIcons name="error-outline" size={64} color={errorRed} />
-        <Text style={styles.errorText}>{`Error: ${errorText(catalogue.error)}`}</Text>
+        <Text style={styles.errorText} {...englishProps}>{`Error: ${errorText(catalogue.error)}`}</Text>
         <Button mode="elevated" onPress={retry} contentStyle={touchTarget.buttonContent}>
           Spróbuj ponownie
         </Button>
@@ -183,7 +185,9 @@ const CatalogueView = memo(function CatalogueView({ header }: CatalogueViewProps
   return (
     <>
       <TrackList catalogue={catalogue.dataValue ?? []} tracks={tracks} book={book} header={header} />
-      <AudioPlayerWidget />
+      <View style={column.centred}>
+        <AudioPlayerWidget />
+      </View>
     </>
   );
 });
@@ -247,6 +251,7 @@ function TrackList({ catalogue, tracks, book, header }: TrackListProps) {
       keyExtractor={itemKey}
       renderItem={renderItem}
       style={styles.list}
+      contentContainerStyle={column.centred}
     />
   );
 }

@@ -10,7 +10,9 @@ import { errorText } from '@/models/errors';
 import { platformProvider } from '@/providers/container';
 import { appRouterProvider } from '@/router/app-router';
 import { colors } from '@/theme';
+import { column } from '@/widgets/column';
 import { useSnackbar } from '@/widgets/message-snackbar';
+import { headingProps } from '@/widgets/semantics';
 import { touchTarget } from '@/widgets/touch-target';
 
 import { useMountedRef } from './use-mounted-ref';
@@ -56,18 +58,19 @@ export function SupportScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="small" elevated={false} style={styles.bar}>
+      <Appbar.Header mode="small" elevated={false} style={[styles.bar, column.centred]}>
         <Appbar.Action
           icon="arrow-back"
           accessibilityLabel="Wstecz"
           onPress={() => router.back()}
           style={touchTarget.iconButton}
+          contentStyle={touchTarget.iconButtonContent}
         />
         <Appbar.Content title="Wsparcie" />
       </Appbar.Header>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
-        <ScrollView contentContainerStyle={styles.column}>
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        <ScrollView contentContainerStyle={[styles.column, column.centred]}>
+          <Text variant="headlineSmall" {...headingProps(2)} style={styles.title}>
             Wspomóż Vadro-Kimet
           </Text>
           <Text style={styles.paragraph}>
@@ -88,7 +91,7 @@ export function SupportScreen() {
             Przejdź do zrzutki
           </Button>
           <Divider style={styles.divider} />
-          <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+          <Text variant="titleMedium" {...headingProps(2)} style={styles.heading}>
             Przelew bankowy
           </Text>
           <Text style={styles.text}>Możesz także wesprzeć nas przelewem bankowym (zlecenie stałe):</Text>
@@ -96,7 +99,7 @@ export function SupportScreen() {
           <CopyableInfo label="Odbiorca" value={settings.recipient} onCopy={copyToClipboard} />
           <CopyableInfo label="Tytuł przelewu" value={transferTitle} onCopy={copyToClipboard} />
           <Divider style={styles.divider} />
-          <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+          <Text variant="titleMedium" {...headingProps(2)} style={styles.heading}>
             Kontakt
           </Text>
           <Pressable
@@ -152,6 +155,7 @@ function CopyableInfo({ label, value, onCopy }: CopyableInfoProps) {
         accessibilityLabel={`Kopiuj ${label}`}
         onPress={() => onCopy(value)}
         style={[touchTarget.iconButton, styles.copy]}
+        contentStyle={touchTarget.iconButtonContent}
       />
     </View>
   );

@@ -126,8 +126,18 @@ const PlayerButtons = memo(function PlayerButtons() {
   if (!view.hasTrack) {
     return (
       <>
-        <IconButton icon={inertPlayIcon} disabled style={touchTarget.iconButton} />
-        <IconButton icon={inertRewindIcon} disabled style={touchTarget.iconButton} />
+        <IconButton
+          icon={inertPlayIcon}
+          disabled
+          style={touchTarget.iconButton}
+          contentStyle={touchTarget.iconButtonContent}
+        />
+        <IconButton
+          icon={inertRewindIcon}
+          disabled
+          style={touchTarget.iconButton}
+          contentStyle={touchTarget.iconButtonContent}
+        />
       </>
     );
   }
@@ -139,6 +149,7 @@ const PlayerButtons = memo(function PlayerButtons() {
         accessibilityLabel={view.isPlaying ? 'Pauza' : 'Odtwórz'}
         onPress={togglePlay}
         style={touchTarget.iconButton}
+        contentStyle={touchTarget.iconButtonContent}
       />
       <IconButton
         icon={rewindIcon}
@@ -146,6 +157,7 @@ const PlayerButtons = memo(function PlayerButtons() {
         accessibilityLabel="Przewiń do początku"
         onPress={rewind}
         style={touchTarget.iconButton}
+        contentStyle={touchTarget.iconButtonContent}
       />
     </>
   );

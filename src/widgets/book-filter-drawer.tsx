@@ -9,6 +9,7 @@ import { availableBooksProvider, bookFilterProvider } from '@/providers/book-fil
 import { useNotifier, useWatch } from '@/providers/container';
 
 import { keyDownProps, type KeyPress } from './key-press';
+import { headingProps } from './semantics';
 
 /** The drawer's palette; the accent and the two dark greys match the app theme's. */
 export const drawerColors = {
@@ -48,12 +49,7 @@ export function BookFilterDrawer({ onClose }: BookFilterDrawerProps) {
   return (
     <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.drawer}>
       {/* One header element, so a screen reader does not stop on the icon's glyph. */}
-      <View
-        accessible
-        accessibilityRole="header"
-        accessibilityLabel="Filtruj po księdze"
-        style={styles.header}
-      >
+      <View accessible {...headingProps(2)} accessibilityLabel="Filtruj po księdze" style={styles.header}>
         <MaterialIcons name="filter-list" size={24} color={drawerColors.accent} />
         <Text variant="titleLarge" style={styles.title}>
           Filtruj po księdze

@@ -5,6 +5,8 @@ import { Text } from 'react-native-paper';
 
 import { colors } from '@/theme';
 
+import { headingProps } from './semantics';
+
 export type BookHeadingProps = {
   /** The selected book's name exactly as the filter holds it. */
   book: string;
@@ -15,7 +17,7 @@ export const BookHeading = memo(function BookHeading({ book }: BookHeadingProps)
   return (
     <View style={styles.heading}>
       <MaterialIcons name="book" size={24} color={colors.accent} />
-      <Text accessibilityRole="header" style={styles.name}>
+      <Text {...headingProps(2)} style={styles.name}>
         {book}
       </Text>
     </View>

@@ -1,7 +1,10 @@
 import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { columnMaxWidth } from './column';
+import { headingProps } from './semantics';
 
 const edge = 26;
 
@@ -46,6 +49,9 @@ type DialogFrameProps = Omit<ModalDialogProps, 'visible'> & { cardRef: RefObject
 function DialogFrame({ cardRef, title, onDismiss, children }: DialogFrameProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // On a wide window the card keeps to the content's column, as far in from its edges as on a phone.
+  const columnInset = Math.max(0, (window.width - columnMaxWidth) / 2);
   // The card takes the focus once, as the dialog opens; after that only its controls are Tab stops.
   const [takesFocus, setTakesFocus] = useState(true);
   const release = useCallback(() => setTakesFocus(false), []);
@@ -67,11 +73,13 @@ function DialogFrame({ cardRef, title, onDismiss, children }: DialogFrameProps) 
           {
             backgroundColor: theme.colors.elevation.level3,
             borderRadius: 7 * theme.roundness,
-            marginHorizontal: Math.max(insets.left, insets.right, edge),
+            marginHorizontal: Math.max(insets.left, insets.right, columnInset + edge),
           },
         ]}
       >
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.Title style={styles.title} {...headingProps(2)}>
+          {title}
+        </Dialog.Title>
         {children}
       </View>
     </View>

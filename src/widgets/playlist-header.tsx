@@ -5,6 +5,8 @@ import { Text } from 'react-native-paper';
 import { logoUrl } from '@/config';
 import { colors } from '@/theme';
 
+import { headingProps } from './semantics';
+
 import { TooltipIconButton } from './tooltip-icon-button';
 import { touchTarget } from './touch-target';
 
@@ -33,7 +35,7 @@ export const PlaylistHeader = memo(function PlaylistHeader({
       />
       <Logo />
       {/* One line at any width: a narrow phone cuts the title rather than doubling the header's height. */}
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title} {...headingProps(1)}>
         Vadro - Kimet
       </Text>
       <View style={styles.gap} />

@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
+import { touchTarget } from './touch-target';
+
 const lingerMs = 1500;
 const gap = 4;
 const edge = 8;
@@ -99,6 +101,7 @@ export function TooltipIconButton({
   return (
     <View ref={anchorRef} collapsable={false}>
       <IconButton
+        contentStyle={touchTarget.iconButtonContent}
         {...button}
         accessibilityLabel={accessibilityLabel ?? tooltip}
         onPress={press}

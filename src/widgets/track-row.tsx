@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
@@ -48,15 +48,23 @@ export const TrackRow = memo(function TrackRow({
 }: TrackRowProps) {
   const title = displayTitle(track.title);
   const label = `Odtwórz ${title}${track.isListened ? ', odsłuchane' : ''}`;
+  // Tracked on the card, so the tint stays while the pointer rests on the download button too.
+  const [hovered, setHovered] = useState(false);
+  const hasDownloadButton = !track.isDownloaded;
   return (
-    <View style={styles.card}>
+    <View
+      style={styles.card}
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+    >
+      {/* The play area spans the whole card, so its press ripple and hover tint cover the row as one. */}
       <TouchableRipple
         onPress={() => onPlay(track, catalogueIndex)}
         accessibilityRole="button"
         accessibilityLabel={label}
-        style={styles.content}
+        style={[styles.content, hovered ? styles.hovered : styles.resting]}
       >
-        <View style={styles.contentRow}>
+        <View style={[styles.contentRow, hasDownloadButton && styles.besideDownload]}>
           <View style={styles.marker}>
             {track.isListened ? (
               <MaterialIcons name="check-circle" size={20} color={trackRowColors.marked} />
@@ -86,9 +94,11 @@ export const TrackRow = memo(function TrackRow({
           </View>
         </View>
       </TouchableRipple>
-      {track.isDownloaded ? null : (
-        <DownloadButton track={track} title={title} isDownloading={isDownloading} onDownload={onDownload} />
-      )}
+      {hasDownloadButton ? (
+        <View style={styles.trailing}>
+          <DownloadButton track={track} title={title} isDownloading={isDownloading} onDownload={onDownload} />
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -113,23 +123,28 @@ function DownloadButton({ track, title, isDownloading, onDownload }: DownloadBut
       tooltip="Pobierz"
       accessibilityLabel={`Pobierz nagranie ${title}`}
       onPress={() => onDownload(track.id)}
-      style={[touchTarget.iconButton, styles.trailing]}
+      style={touchTarget.iconButton}
     />
   );
 }
 
+const cardRadius = 12;
+const trailingInset = 4;
+
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginBottom: 8,
-    borderRadius: 12,
+  card: { marginHorizontal: 12, marginBottom: 8, borderRadius: cardRadius, backgroundColor: colors.card },
+  content: {
+    borderRadius: cardRadius,
     overflow: 'hidden',
-    backgroundColor: colors.card,
+    paddingVertical: 12,
+    paddingLeft: 12,
+    paddingRight: trailingInset,
   },
-  content: { flex: 1, paddingVertical: 12, paddingLeft: 12, paddingRight: 4 },
+  // Set either way, so the play area never shows the ripple's own tint, which would stop short of the card.
+  hovered: { backgroundColor: colors.hoverLayer },
+  resting: { backgroundColor: 'transparent' },
   contentRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  besideDownload: { marginRight: minTouchTarget + trailingInset },
   marker: { width: 28, alignItems: 'center' },
   number: { color: trackRowColors.number, fontWeight: 'normal' },
   currentNumber: { color: colors.accent, fontWeight: 'bold' },
@@ -139,12 +154,14 @@ const styles = StyleSheet.create({
   currentTitle: { fontWeight: 'bold' },
   downloaded: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   caption: { color: trackRowColors.caption, fontSize: 12 },
-  trailing: { marginRight: 4 },
-  spinner: {
-    width: minTouchTarget,
-    height: minTouchTarget,
-    marginRight: 4,
-    alignItems: 'center',
+  // Over the play area's right end rather than inside it: one control may not hold another.
+  trailing: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: trailingInset,
     justifyContent: 'center',
+    pointerEvents: 'box-none',
   },
+  spinner: { width: minTouchTarget, height: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
 });
