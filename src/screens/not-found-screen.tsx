@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocationPath } from '@/platform/location-path';
 import { colors } from '@/theme';
-import { englishProps, headingProps } from '@/widgets/semantics';
+import { englishProps, headingProps } from '@/widgets/web-attributes';
 
 /** A location that matches no route: only its path, centred. */
 export function NotFoundScreen() {

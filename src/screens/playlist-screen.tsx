@@ -32,7 +32,7 @@ import { BookHeading } from '@/widgets/book-heading';
 import { column } from '@/widgets/column';
 import { useSnackbar } from '@/widgets/message-snackbar';
 import { PlaylistHeader } from '@/widgets/playlist-header';
-import { englishProps } from '@/widgets/semantics';
+import { englishProps } from '@/widgets/web-attributes';
 import { touchTarget } from '@/widgets/touch-target';
 import { TrackRow } from '@/widgets/track-row';
 

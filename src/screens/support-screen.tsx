@@ -12,7 +12,7 @@ import { appRouterProvider } from '@/router/app-router';
 import { colors } from '@/theme';
 import { column } from '@/widgets/column';
 import { useSnackbar } from '@/widgets/message-snackbar';
-import { headingProps } from '@/widgets/semantics';
+import { headingProps } from '@/widgets/web-attributes';
 import { touchTarget } from '@/widgets/touch-target';
 
 import { useMountedRef } from './use-mounted-ref';

@@ -9,7 +9,7 @@ import { availableBooksProvider, bookFilterProvider } from '@/providers/book-fil
 import { useNotifier, useWatch } from '@/providers/container';
 
 import { keyDownProps, type KeyPress } from './key-press';
-import { headingProps } from './semantics';
+import { headingProps, insetFocusRingProps } from './web-attributes';
 
 /** The drawer's palette; the accent and the two dark greys match the app theme's. */
 export const drawerColors = {
@@ -98,6 +98,7 @@ const ChoiceRow = memo(function ChoiceRow({ book, label, selected, onChoose }: C
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       accessibilityLabel={label}
+      {...insetFocusRingProps}
       style={selected ? styles.selectedRow : styles.row}
     >
       <View style={styles.rowContent}>

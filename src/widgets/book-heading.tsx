@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { colors } from '@/theme';
 
-import { headingProps } from './semantics';
+import { headingProps } from './web-attributes';
 
 export type BookHeadingProps = {
   /** The selected book's name exactly as the filter holds it. */

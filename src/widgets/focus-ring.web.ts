@@ -6,11 +6,15 @@ const styleId = 'keyboard-focus-ring';
 // such as a dialog's card) is no Tab stop and shows none.
 const keyboardFocus = ':focus-visible:not([tabindex="-1"])';
 
-// !important outranks the components' own outline styles. The frame an icon button clips its ripple
-// with would cut the ring off, so it lets go while its button has the focus.
+// !important outranks the components' own outline styles. A control as wide as its list draws the ring
+// inside, where the list does not cut it off. The frame an icon button clips its ripple with would cut
+// the ring off too, so it lets go while its button has the focus.
 const css = `${keyboardFocus} {
   outline: 2px solid ${colors.accent} !important;
   outline-offset: 2px !important;
+}
+[data-focus-ring="inset"]${keyboardFocus} {
+  outline-offset: -4px !important;
 }
 :has(> ${keyboardFocus}) {
   overflow: visible !important;

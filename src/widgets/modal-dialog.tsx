@@ -4,7 +4,7 @@ import { Dialog, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { columnMaxWidth } from './column';
-import { headingProps } from './semantics';
+import { headingProps } from './web-attributes';
 
 const edge = 26;
 

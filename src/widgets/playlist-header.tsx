@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { logoUrl } from '@/config';
 import { colors } from '@/theme';
 
-import { headingProps } from './semantics';
+import { headingProps } from './web-attributes';
 
 import { TooltipIconButton } from './tooltip-icon-button';
 import { touchTarget } from './touch-target';
