@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { sampleCatalogue } from '../tools/content-server/server';
 import type { AppPage } from './support/app-page';
 import { seriousViolations } from './support/axe';
-import { phoneViewport } from './support/environment';
+import { desktopViewport, phoneViewport } from './support/environment';
 import { eventually } from './support/eventually';
 import { setUpAppHarness } from './support/harness';
 import { focusStop, tabStops, tabTo } from './support/keyboard';
@@ -13,16 +13,19 @@ const harness = setUpAppHarness();
 const { long, first } = shortRecordings;
 const allTitles = sampleCatalogue.map((r) => r.title);
 
-async function started(): Promise<AppPage> {
+type Viewport = { width: number; height: number };
+
+async function started(viewport: Viewport = phoneViewport): Promise<AppPage> {
   const app = await harness.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
+  await app.page.setViewportSize(viewport);
   await app.start();
   return app;
 }
 
 /** A short catalogue with its first recording playing, then paused so the bar holds still. */
-async function withPausedPlayer(): Promise<AppPage> {
+async function withPausedPlayer(viewport: Viewport = phoneViewport): Promise<AppPage> {
   harness.content.switches.setCatalogue(shortCatalogue);
-  const app = await started();
+  const app = await started(viewport);
   await app.row(long.title).click();
   await app.until(async () => expect((await app.playerTimes()).position).toBeGreaterThanOrEqual(1));
   await app.button('Pauza').click();
@@ -40,7 +43,7 @@ const acceptedFindings = [
 
 type View = {
   name: string;
-  reach: () => Promise<AppPage>;
+  reach: (viewport: Viewport) => Promise<AppPage>;
   /** Where the view's own controls are; the whole page unless it lies over another view. */
   controls?: (app: AppPage) => Locator;
 };
@@ -49,34 +52,34 @@ type View = {
 const views: View[] = [
   {
     name: 'the playlist with the empty player bar',
-    reach: async () => {
-      const app = await started();
+    reach: async (viewport) => {
+      const app = await started(viewport);
       await app.waitForRows(allTitles);
       return app;
     },
   },
   {
     name: 'the empty playlist, reached by the drawer alone',
-    reach: async () => {
+    reach: async (viewport) => {
       harness.content.switches.setCatalogue([]);
-      const app = await started();
+      const app = await started(viewport);
       await app.text('Brak dostępnych nagrań').waitFor();
       return app;
     },
   },
   {
     name: 'the error view',
-    reach: async () => {
+    reach: async (viewport) => {
       harness.content.switches.status(404);
-      const app = await started();
+      const app = await started(viewport);
       await app.text('Error: Exception: Failed to fetch manifest: 404').waitFor();
       return app;
     },
   },
   {
     name: 'the open drawer',
-    reach: async () => {
-      const app = await started();
+    reach: async (viewport) => {
+      const app = await started(viewport);
       await app.openDrawer();
       return app;
     },
@@ -94,8 +97,8 @@ const views: View[] = [
   },
   {
     name: 'the what’s-new dialog',
-    reach: async () => {
-      const app = await started();
+    reach: async (viewport) => {
+      const app = await started(viewport);
       await app.restart();
       await app.heading('Co nowego?').waitFor();
       return app;
@@ -104,8 +107,8 @@ const views: View[] = [
   },
   {
     name: 'the clear-listened dialog',
-    reach: async () => {
-      const app = await started();
+    reach: async (viewport) => {
+      const app = await started(viewport);
       await app.button('Wyczyść odsłuchane').click();
       await app.heading('Wyczyść odsłuchane').waitFor();
       return app;
@@ -114,8 +117,8 @@ const views: View[] = [
   },
   {
     name: 'the support screen',
-    reach: async () => {
-      const app = await started();
+    reach: async (viewport) => {
+      const app = await started(viewport);
       await app.button('Wspomóż').click();
       await app.heading('Wsparcie').waitFor();
       return app;
@@ -124,7 +127,10 @@ const views: View[] = [
 ];
 
 /** The enabled controls standing on the screen (the closed drawer waits beyond its left edge). */
-async function controlSizes(scope: Locator): Promise<{ name: string; width: number; height: number }[]> {
+async function controlSizes(
+  scope: Locator,
+  viewport: Viewport,
+): Promise<{ name: string; width: number; height: number }[]> {
   const controls = scope.locator(
     'button:not([disabled]), [role="button"]:not([aria-disabled="true"]), [role="radio"], [role="slider"], [role="link"]',
   );
@@ -138,18 +144,23 @@ async function controlSizes(scope: Locator): Promise<{ name: string; width: numb
     }),
   );
   return sizes
-    .filter((c) => c.width > 0 && c.x + c.width > 0 && c.x < phoneViewport.width)
+    .filter((c) => c.width > 0 && c.x + c.width > 0 && c.x < viewport.width)
     .map(({ name, width, height }) => ({ name, width, height }));
 }
 
 describe('accessibility of the web build', () => {
-  it.each(views)(
-    '$name: no serious or critical axe-core violations, touch targets of at least 48 × 48',
-    async ({ reach, controls }) => {
-      const app = await reach();
+  // Each view at a phone's size and in a laptop's window.
+  const viewsAtSizes = [phoneViewport, desktopViewport].flatMap((viewport) =>
+    views.map((view) => ({ ...view, viewport, size: `${viewport.width} × ${viewport.height}` })),
+  );
+
+  it.each(viewsAtSizes)(
+    '$name at $size: no serious or critical axe-core violations, touch targets of at least 48 × 48',
+    async ({ reach, controls, viewport }) => {
+      const app = await reach(viewport);
 
       const violations = await seriousViolations(app.page, acceptedFindings);
-      const sizes = await controlSizes(controls?.(app) ?? app.page.locator('body'));
+      const sizes = await controlSizes(controls?.(app) ?? app.page.locator('body'), viewport);
       const smallTargets = sizes
         .filter((c) => c.width < 48 || c.height < 48)
         .map((c) => `${c.name}: ${Math.round(c.width)} × ${Math.round(c.height)}`);

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { sampleCatalogue } from '../tools/content-server/server';
 import type { AppPage } from './support/app-page';
-import { phoneViewport } from './support/environment';
+import { desktopViewport, phoneViewport } from './support/environment';
 import { eventually } from './support/eventually';
 import { setUpAppHarness } from './support/harness';
 
@@ -16,7 +16,8 @@ const byId = (id: string) => sampleCatalogue.find((r) => r.id === id)!;
  * fonts and images loaded, and two pictures in a row alike, so that no animation is caught midway.
  */
 async function shoot(app: AppPage, name: string): Promise<string> {
-  await app.page.mouse.move(phoneViewport.width / 2, phoneViewport.height - 1);
+  const viewport = app.page.viewportSize()!;
+  await app.page.mouse.move(viewport.width / 2, viewport.height - 1);
   await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
   await app.page.waitForLoadState('networkidle');
   let picture = await app.page.screenshot();
@@ -38,13 +39,25 @@ async function pngSize(file: string): Promise<{ width: number; height: number }>
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-describe('screenshots of each screen at a phone’s size', () => {
+/** Plays the introduction to its end, then pauses the next recording at a fixed place, 0:03. */
+async function pausedInSecondRecording(app: AppPage): Promise<void> {
+  const intro = byId('wprowadzenie');
+  await app.row(intro.title).click();
+  await app.until(async () => expect(await app.isListened(intro.title)).toBe(true), 20_000);
+  await app.button('Pauza').click();
+  await app.button('Odtwórz').waitFor();
+  // A fixed place in the next recording, so the picture is the same at every run.
+  const bar = (await app.progressBar().boundingBox())!;
+  await app.page.mouse.click(bar.x + bar.width * 0.35, bar.y + bar.height / 2);
+  await app.until(async () => expect((await app.playerTimes()).position).toBe(3));
+}
+
+describe('screenshots of each screen', () => {
   beforeAll(() => mkdir(folder, { recursive: true }));
 
-  it('writes the playlist, drawer, player, dialogs, support and error views', async () => {
+  it('writes the playlist, drawer, player, dialogs, support and error views at a phone’s size', async () => {
     const app = await harness.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
     const files: string[] = [];
-    const intro = byId('wprowadzenie');
     const psalm = byId('psalmy-23');
 
     await app.start();
@@ -53,14 +66,7 @@ describe('screenshots of each screen at a phone’s size', () => {
     await app.row(psalm.title).getByText('Pobrane', { exact: true }).waitFor();
     files.push(await shoot(app, 'playlist'));
 
-    await app.row(intro.title).click();
-    await app.until(async () => expect(await app.isListened(intro.title)).toBe(true), 20_000);
-    await app.button('Pauza').click();
-    await app.button('Odtwórz').waitFor();
-    // A fixed place in the next recording, so the picture is the same at every run.
-    const bar = (await app.progressBar().boundingBox())!;
-    await app.page.mouse.click(bar.x + bar.width * 0.35, bar.y + bar.height / 2);
-    await app.until(async () => expect((await app.playerTimes()).position).toBe(3));
+    await pausedInSecondRecording(app);
     files.push(await shoot(app, 'player'));
 
     await app.chooseBook('Jana');
@@ -89,5 +95,27 @@ describe('screenshots of each screen at a phone’s size', () => {
     files.push(await shoot(app, 'error'));
 
     for (const file of files) expect(await pngSize(file)).toEqual(phoneViewport);
+  });
+
+  it('writes the player, a dialog and the support screen in a laptop’s window', async () => {
+    const app = await harness.newPage();
+    await app.page.setViewportSize(desktopViewport);
+    const files: string[] = [];
+
+    await app.start();
+    await app.waitForRows(sampleCatalogue.map((r) => r.title));
+    await pausedInSecondRecording(app);
+    files.push(await shoot(app, 'desktop-player'));
+
+    await app.restart();
+    await app.heading('Co nowego?').waitFor();
+    files.push(await shoot(app, 'desktop-whats-new'));
+    await app.button('OK').click();
+
+    await app.button('Wspomóż').click();
+    await app.heading('Wsparcie').waitFor();
+    files.push(await shoot(app, 'desktop-support'));
+
+    for (const file of files) expect(await pngSize(file)).toEqual(desktopViewport);
   });
 });

@@ -1,0 +1,82 @@
+import type { Locator } from 'playwright-core';
+
+import type { AppPage } from './support/app-page';
+import { desktopViewport, phoneViewport } from './support/environment';
+import { setUpAppHarness } from './support/harness';
+import { shortCatalogue, shortRecordings } from './support/recordings';
+
+const harness = setUpAppHarness();
+const columnMaxWidth = 720;
+
+type Viewport = { width: number; height: number };
+type Span = { left: number; right: number };
+
+/** Where the content column stands across a window of `width`: all of a phone, the centre of a laptop. */
+function columnAt(width: number): Span {
+  const column = Math.min(width, columnMaxWidth);
+  return { left: (width - column) / 2, right: (width + column) / 2 };
+}
+
+/** A column's span moved in by `inset` on both sides. */
+const inside = ({ left, right }: Span, inset: number): Span => ({ left: left + inset, right: right - inset });
+
+async function spanOf(locator: Locator): Promise<Span> {
+  const box = (await locator.boundingBox())!;
+  return { left: box.x, right: box.x + box.width };
+}
+
+/** The span rounded to the pixel, as layout boxes are snapped to fractions of one. */
+const rounded = ({ left, right }: Span): Span => ({ left: Math.round(left), right: Math.round(right) });
+
+async function startedAt(viewport: Viewport): Promise<AppPage> {
+  harness.content.switches.setCatalogue(shortCatalogue);
+  const app = await harness.newPage();
+  await app.page.setViewportSize(viewport);
+  await app.start();
+  await app.waitForRows(shortCatalogue.map((r) => r.title));
+  return app;
+}
+
+/** The player bar's card: the innermost box holding the progress bar and the rewind button. */
+const playerBar = (app: AppPage) =>
+  app.page
+    .locator('div')
+    .filter({ has: app.progressBar() })
+    .filter({ has: app.button('Przewiń do początku') })
+    .last();
+
+describe.each([
+  ['a phone', phoneViewport],
+  ['a laptop', desktopViewport],
+])('the layout on %s', (_, viewport) => {
+  const column = columnAt(viewport.width);
+
+  it('lines the header, the rows and the player bar up in the column', async () => {
+    const app = await startedAt(viewport);
+    await app.row(shortRecordings.long.title).click();
+    await app.button('Pauza').click();
+
+    const rows = await Promise.all(shortCatalogue.map((r) => spanOf(app.row(r.title))));
+    expect(rows.map(rounded)).toEqual(shortCatalogue.map(() => inside(column, 12)));
+    expect(rounded(await spanOf(playerBar(app)))).toEqual(inside(column, 8));
+    expect(rounded(await spanOf(app.button('Menu'))).left).toBe(column.left + 4);
+    expect(rounded(await spanOf(app.button('Wspomóż'))).right).toBe(column.right - 4);
+  });
+
+  it('keeps a dialog inside the column', async () => {
+    const app = await startedAt(viewport);
+    await app.button('Wyczyść odsłuchane').click();
+
+    expect(rounded(await spanOf(app.dialog('Wyczyść odsłuchane')))).toEqual(inside(column, 26));
+  });
+
+  it('sets the support screen in the column', async () => {
+    const app = await startedAt(viewport);
+    await app.button('Wspomóż').click();
+    await app.heading('Wsparcie').waitFor();
+
+    expect(rounded(await spanOf(app.button('Wstecz'))).left).toBe(column.left + 4);
+    expect(rounded(await spanOf(app.heading('Wspomóż Vadro-Kimet'))).left).toBe(column.left + 24);
+    expect(rounded(await spanOf(app.button('Kopiuj Numer konta'))).right).toBe(column.right - 24 - 4);
+  });
+});
