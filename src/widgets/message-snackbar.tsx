@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { column } from './column';
+
 type Message = { id: number; text: string; duration: number; visible: boolean };
 
 /** Shows a message for `duration` ms, or the toolkit's standard time when none is given. */
@@ -20,7 +22,13 @@ export function useSnackbar(): [ReactNode, ShowMessage] {
   const hide = useCallback(() => setMessage((shown) => shown && { ...shown, visible: false }), []);
   const element = message && (
     // Keyed by message, so each one runs its own display time.
-    <Snackbar key={message.id} visible={message.visible} duration={message.duration} onDismiss={hide}>
+    <Snackbar
+      key={message.id}
+      visible={message.visible}
+      duration={message.duration}
+      onDismiss={hide}
+      wrapperStyle={column.centred}
+    >
       {message.text}
     </Snackbar>
   );

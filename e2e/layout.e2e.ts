@@ -80,3 +80,40 @@ describe.each([
     expect(rounded(await spanOf(app.button('Kopiuj Numer konta'))).right).toBe(column.right - 24 - 4);
   });
 });
+
+describe('the track row’s state layer', () => {
+  const { long, first } = shortRecordings;
+  const hoverLayer = 'rgba(255, 255, 255, 0.08)';
+  const untinted = 'rgba(0, 0, 0, 0)';
+
+  const tintOf = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).backgroundColor);
+
+  it('spans the whole card, under the download button too', async () => {
+    const app = await startedAt(phoneViewport);
+    const card = app.row(long.title).locator('xpath=..');
+
+    const playArea = (await app.row(long.title).boundingBox())!;
+    const download = (await app.downloadButton(long.title).boundingBox())!;
+
+    expect(playArea).toEqual(await card.boundingBox());
+    expect(download.x).toBeGreaterThan(playArea.x);
+    expect(download.x + download.width).toBeLessThanOrEqual(playArea.x + playArea.width);
+    expect(download.y).toBeGreaterThanOrEqual(playArea.y);
+    expect(download.y + download.height).toBeLessThanOrEqual(playArea.y + playArea.height);
+  });
+
+  it('tints the whole card while the pointer is anywhere over it, and only that card', async () => {
+    const app = await startedAt(phoneViewport);
+    const playArea = app.row(long.title);
+
+    expect(await tintOf(playArea)).toBe(untinted);
+    await app.row(long.title).getByText(long.title, { exact: true }).hover();
+    await app.until(async () => expect(await tintOf(playArea)).toBe(hoverLayer));
+    await app.downloadButton(long.title).hover();
+    expect(await tintOf(playArea)).toBe(hoverLayer);
+    expect(await tintOf(app.row(first.title))).toBe(untinted);
+
+    await app.page.mouse.move(1, phoneViewport.height - 1);
+    await app.until(async () => expect(await tintOf(playArea)).toBe(untinted));
+  });
+});
