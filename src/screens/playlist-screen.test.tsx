@@ -319,6 +319,12 @@ describe('PlaylistScreen: header', () => {
     expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('reads the title to screen readers as the screen’s heading', async () => {
+    await startScreen();
+    await listShown();
+    expect(screen.getByRole('header', { name: 'Vadro - Kimet' })).toBeOnTheScreen();
+  });
+
   it('opens the book drawer from the menu button', async () => {
     await startScreen();
     await listShown();

@@ -41,6 +41,16 @@ describe('SupportScreen', () => {
     expect(texts.filter((text) => order.includes(text))).toEqual(order);
   });
 
+  it('reads its bar title and its three sections to screen readers as headings', async () => {
+    await startScreen();
+    expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual([
+      'Wsparcie',
+      'Wspomóż Vadro-Kimet',
+      'Przelew bankowy',
+      'Kontakt',
+    ]);
+  });
+
   it.each([
     ['Numer konta', settings.accountNumber],
     ['Odbiorca', settings.recipient],
