@@ -116,4 +116,15 @@ describe('the track row’s state layer', () => {
     await app.page.mouse.move(1, phoneViewport.height - 1);
     await app.until(async () => expect(await tintOf(playArea)).toBe(untinted));
   });
+
+  it('lets go of the card once its download button, under the pointer, gives way to the done mark', async () => {
+    const app = await startedAt(phoneViewport);
+    const playArea = app.row(first.title);
+
+    await app.downloadButton(first.title).click();
+    await playArea.getByText('Pobrane', { exact: true }).waitFor();
+    await app.page.mouse.move(1, phoneViewport.height - 1);
+
+    await app.until(async () => expect(await tintOf(playArea)).toBe(untinted));
+  });
 });

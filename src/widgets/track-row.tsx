@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { colors } from '@/theme';
 
 import { TooltipIconButton } from './tooltip-icon-button';
 import { minTouchTarget, touchTarget } from './touch-target';
+import { usePointerOver } from './use-pointer-over';
 
 /** The row's palette: green marks listened and downloaded tracks, amber the current one. */
 export const trackRowColors = {
@@ -49,14 +50,10 @@ export const TrackRow = memo(function TrackRow({
   const title = displayTitle(track.title);
   const label = `Odtwórz ${title}${track.isListened ? ', odsłuchane' : ''}`;
   // Tracked on the card, so the tint stays while the pointer rests on the download button too.
-  const [hovered, setHovered] = useState(false);
+  const [cardRef, hovered] = usePointerOver();
   const hasDownloadButton = !track.isDownloaded;
   return (
-    <View
-      style={styles.card}
-      onPointerEnter={() => setHovered(true)}
-      onPointerLeave={() => setHovered(false)}
-    >
+    <View ref={cardRef} style={styles.card}>
       {/* The play area spans the whole card, so its press ripple and hover tint cover the row as one. */}
       <TouchableRipple
         onPress={() => onPlay(track, catalogueIndex)}
