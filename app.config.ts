@@ -24,6 +24,10 @@ function isHttps(address: string): boolean {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = settingsFromEnvironment(process.env);
   const variant = buildVariant(process.env);
+  const contentBaseUrlFromPage = process.env.CONTENT_BASE_URL_FROM_PAGE === '1';
+  if (contentBaseUrlFromPage && variant !== 'development') {
+    throw new Error("CONTENT_BASE_URL_FROM_PAGE=1 is for the tests' development builds, never a release.");
+  }
   if (variant === 'release' && !isHttps(settings.contentBaseUrl)) {
     throw new Error(
       `CONTENT_BASE_URL must be an https address in a release build, not "${settings.contentBaseUrl}". ` +
@@ -88,6 +92,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with-network-security',
       './plugins/with-release-signing',
     ],
-    extra: { settings },
+    extra: contentBaseUrlFromPage ? { settings, contentBaseUrlFromPage } : { settings },
   };
 };

@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*'],
+    ignores: ['dist/*', 'build/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*'],
   },
 ]);

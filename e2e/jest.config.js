@@ -4,7 +4,7 @@ module.exports = {
   roots: ['<rootDir>/e2e'],
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testEnvironment: 'node',
-  // The web build reaches its content server at one fixed port, so files run one at a time.
+  // Each file drives a chromium of its own: one at a time keeps a shared machine's cores for it.
   maxWorkers: 1,
   testTimeout: 120_000,
   globalSetup: '<rootDir>/e2e/support/global-setup.ts',

@@ -1,5 +1,5 @@
+import { testBuildContentSource } from '../tools/page-policy';
 import type { AppPage } from './support/app-page';
-import { contentBaseUrl } from './support/environment';
 import { setUpAppHarness } from './support/harness';
 import { shortCatalogue, shortRecordings } from './support/recordings';
 
@@ -35,9 +35,9 @@ describe('the web build under its Content-Security-Policy', () => {
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
     expect(policy).toContain("script-src 'self';");
-    expect(policy).toContain(`connect-src 'self' ${contentBaseUrl} blob:;`);
+    expect(policy).toContain(`connect-src 'self' ${testBuildContentSource} blob:;`);
 
-    const logo = app.page.locator(`img[src="${contentBaseUrl}/logoTXT.png"]`);
+    const logo = app.page.locator(`img[src="${harness.content.url}/logoTXT.png"]`);
     await app.until(async () =>
       expect(
         await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),

@@ -83,4 +83,17 @@ function checkSupportSettings(settings, variant) {
   }
 }
 
-module.exports = { checkSupportSettings, defaultSettings, settingsEnvironment, settingsFromEnvironment };
+/**
+ * A development build made with CONTENT_BASE_URL_FROM_PAGE=1 (the end-to-end tests' and the
+ * benchmarks') reads its content address from this global, which the test sets on the page before
+ * the app's script runs, so that one build serves content servers on whatever port they were given.
+ */
+const pageContentBaseUrlName = '__vadroKimetContentBaseUrl';
+
+module.exports = {
+  checkSupportSettings,
+  defaultSettings,
+  pageContentBaseUrlName,
+  settingsEnvironment,
+  settingsFromEnvironment,
+};

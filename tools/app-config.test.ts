@@ -12,6 +12,7 @@ function readConfig(variables: Record<string, string>) {
     'SUPPORT_DONATION_URL',
     'SUPPORT_WEBSITE_URL',
     'SUPPORT_EMAIL',
+    'CONTENT_BASE_URL_FROM_PAGE',
   ]) {
     if (!(name in variables)) delete env[name];
   }
@@ -55,6 +56,11 @@ it.each([
     'an e-mail setting that adds a recipient',
     { SUPPORT_EMAIL: 'kontakt@example.org?cc=inny@example.org' },
     'SUPPORT_EMAIL must be a plain e-mail address',
+  ],
+  [
+    'a content address from the page in a release',
+    { CONTENT_BASE_URL_FROM_PAGE: '1' },
+    'CONTENT_BASE_URL_FROM_PAGE=1 is for',
   ],
 ])(
   'refuses %s',

@@ -8,7 +8,13 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 /**
- * The policy of a build whose content server is `contentBaseUrl`: the bundle from the page's origin
+ * Stands for the content server of a test build, which learns its server's address only when the
+ * page opens (src/build-settings.js): the loopback host on any port, where the tests' servers listen.
+ */
+const testBuildContentSource = 'http://127.0.0.1:*';
+
+/**
+ * The policy of a build whose content server is `contentBaseUrl` (or `testBuildContentSource`): the bundle from the page's origin
  * only; the manifest, audio and logo also from the content server; downloaded recordings play from
  * blob: addresses. Styles may be inline: react-native-web and expo-font write their rules into
  * <style> elements from script, and the page's own reset is one. frame-ancestors is not allowed in
@@ -16,7 +22,8 @@ const path = require('node:path');
  * @param {string} contentBaseUrl
  */
 function pagePolicy(contentBaseUrl) {
-  const content = new URL(contentBaseUrl).origin;
+  const content =
+    contentBaseUrl === testBuildContentSource ? testBuildContentSource : new URL(contentBaseUrl).origin;
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -56,4 +63,4 @@ function addPagePolicy(folder, contentBaseUrl) {
   fs.writeFileSync(file, withPagePolicy(fs.readFileSync(file, 'utf8'), contentBaseUrl));
 }
 
-module.exports = { addPagePolicy, pagePolicy, withPagePolicy };
+module.exports = { addPagePolicy, pagePolicy, testBuildContentSource, withPagePolicy };

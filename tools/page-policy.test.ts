@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { addPagePolicy, pagePolicy, withPagePolicy } from './page-policy';
+import { addPagePolicy, pagePolicy, testBuildContentSource, withPagePolicy } from './page-policy';
 
 const page = `<!DOCTYPE html>
 <html lang="en">
@@ -29,6 +29,15 @@ describe('pagePolicy', () => {
       'object-src': "object-src 'none'",
       'base-uri': "base-uri 'none'",
     });
+  });
+
+  it('lets a test build reach a content server on any port of the loopback host', () => {
+    const policy = directives(pagePolicy(testBuildContentSource));
+    expect([policy.get('connect-src'), policy.get('media-src'), policy.get('img-src')]).toEqual([
+      "connect-src 'self' http://127.0.0.1:* blob:",
+      "media-src 'self' http://127.0.0.1:* blob:",
+      "img-src 'self' data: http://127.0.0.1:*",
+    ]);
   });
 
   it('refuses a content address that is not one', () => {

@@ -1,23 +1,40 @@
 // Builds the web app against the demo content server and serves both until Ctrl-C.
 // node tools/start.mjs [--port 8080] [--content-port 8081]   (or PORT / CONTENT_PORT in the environment)
+// A default port that is busy is swapped for a free one; a port you chose is kept to, or the start fails.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import contentServer from './content-server/server.js';
 import pagePolicy from './page-policy.js';
+import preferredPort from './preferred-port.js';
+import webExport from './web-export.js';
 import webServer from './web-server/serve.js';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
 
 const { values } = parseArgs({
   options: {
-    port: { type: 'string', default: process.env.PORT || '8080' },
-    'content-port': { type: 'string', default: process.env.CONTENT_PORT || '8081' },
+    port: { type: 'string' },
+    'content-port': { type: 'string' },
   },
 });
+
+/** The port asked for by switch or environment, else the default, which may give way to a free one. */
+function portSetting(switchValue, variable, fallback, what) {
+  const chosen = switchValue ?? process.env[variable];
+  return {
+    port: preferredPort.parsePort(chosen ?? fallback, what),
+    fallBack: chosen === undefined,
+  };
+}
+
+const webPort = portSetting(values.port, 'PORT', '8080', '--port (PORT)');
+const contentPort = portSetting(
+  values['content-port'],
+  'CONTENT_PORT',
+  '8081',
+  '--content-port (CONTENT_PORT)',
+);
 
 /** @type {{ close(): Promise<void> }[]} */
 const running = [];
@@ -34,34 +51,40 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.once(signal, () => void stop(0));
 }
 
-const content = await contentServer.startContentServer({ port: Number(values['content-port']), host });
-running.push(content);
-console.log(`Content server: ${content.url}`);
-
-const buildCode = await new Promise((resolve, reject) => {
-  // --clear: the bundler's cache would otherwise keep the content address of an earlier build.
-  build = spawn('npx', ['expo', 'export', '-p', 'web', '--clear'], {
-    cwd: projectRoot,
-    stdio: 'inherit',
-    // A development build may reach its content over plain http, as the demo server serves it.
-    env: { ...process.env, EXPO_OFFLINE: '1', APP_VARIANT: 'development', CONTENT_BASE_URL: content.url },
-  });
-  build.once('error', reject);
-  build.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-});
-build = null;
-if (buildCode !== 0) {
-  console.error(`The web export failed (exit code ${buildCode}).`);
-  await stop(buildCode);
+/** Starts one server on its port setting, saying so when a busy default gave way to a free port. */
+async function startServer(what, setting, start) {
+  const server = await preferredPort.startOnPreferredPort(start, setting.port, setting.fallBack);
+  running.push(server);
+  if (server.port !== setting.port)
+    console.log(`${what}: port ${setting.port} is busy, took ${server.port}.`);
+  return server;
 }
-pagePolicy.addPagePolicy(path.join(projectRoot, 'dist'), content.url);
 
-const web = await webServer.startWebServer({
-  root: path.join(projectRoot, 'dist'),
-  port: Number(values.port),
-  host,
-});
-running.push(web);
-console.log(`Vadro Kimet: open ${web.url}`);
-console.log(`Content server: ${content.url} (test switches under ${content.url}/__control)`);
-console.log('Press Ctrl-C to stop.');
+try {
+  const content = await startServer('Content server', contentPort, (port) =>
+    contentServer.startContentServer({ port, host }),
+  );
+  console.log(`Content server: ${content.url}`);
+
+  const { command, args, options } = webExport.webExportCommand(webExport.webExportFolders.demo, {
+    CONTENT_BASE_URL: content.url,
+  });
+  const buildCode = await new Promise((resolve, reject) => {
+    build = spawn(command, args, { ...options, stdio: 'inherit' });
+    build.once('error', reject);
+    build.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+  build = null;
+  if (buildCode !== 0) throw new Error(`The web export failed (exit code ${buildCode}).`);
+  pagePolicy.addPagePolicy(webExport.webExportFolders.demo, content.url);
+
+  const web = await startServer('Web server', webPort, (port) =>
+    webServer.startWebServer({ root: webExport.webExportFolders.demo, port, host }),
+  );
+  console.log(`Vadro Kimet: open ${web.url}`);
+  console.log(`Content server: ${content.url} (test switches under ${content.url}/__control)`);
+  console.log('Press Ctrl-C to stop.');
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  await stop(1);
+}

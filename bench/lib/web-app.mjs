@@ -1,14 +1,15 @@
-// What the browser benchmarks share: the web build, the content server publishing a catalogue on the
-// build's port, a web server for the build (and for a static page beside it), and chromium.
+// What the browser benchmarks share: the web build, the content server publishing a catalogue (its
+// address given to every page), a web server for the build (and for a static page beside it), and chromium.
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { launchChromium, phoneViewport } from './browser.mjs';
 import { recordings } from './catalogue.mjs';
-import { benchContentPort, ensureWebBuild } from './web-build.mjs';
+import { ensureWebBuild } from './web-build.mjs';
 
 const require = createRequire(import.meta.url);
+const { pageContentBaseUrlName } = require('../../src/build-settings.js');
 const { startContentServer } = require('../../tools/content-server/server.js');
 const { startWebServer } = require('../../tools/web-server/serve.js');
 
@@ -23,17 +24,22 @@ export async function startWebApp({ count, staticPage }) {
   const folder = ensureWebBuild();
   if (staticPage) writeFileSync(path.join(folder, 'bench-static.html'), staticPage);
   const catalogue = recordings(count, { seconds: 0.05 });
-  const content = await startContentServer({ port: benchContentPort, catalogue }).catch((error) => {
-    throw new Error(`The content server cannot listen on port ${benchContentPort}: ${String(error)}`);
-  });
+  const content = await startContentServer({ port: 0, catalogue });
   const web = await startWebServer({ root: folder, port: 0 });
   const browser = await launchChromium();
   return {
     content,
     webUrl: web.url,
     browser,
-    /** A fresh context (empty storage) with the phone viewport. */
-    newContext: () => browser.newContext({ viewport: phoneViewport, locale: 'pl-PL' }),
+    /** A fresh context (empty storage) with the phone viewport, its pages given the content address. */
+    newContext: async () => {
+      const context = await browser.newContext({ viewport: phoneViewport, locale: 'pl-PL' });
+      await context.addInitScript(({ name, url }) => Object.assign(window, { [name]: url }), {
+        name: pageContentBaseUrlName,
+        url: content.url,
+      });
+      return context;
+    },
     close: async () => {
       await browser.close();
       await Promise.all([content.close(), web.close()]);

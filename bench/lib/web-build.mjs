@@ -1,25 +1,19 @@
-// The web export the browser benchmarks load, built for their own content server port into a folder
-// of their own, so that a run never overwrites dist/ under end-to-end tests running beside it. A
-// build is reused while nothing it is made from has changed.
+// The web export the browser benchmarks load: a test build, which takes its content server's address
+// from the page, in a folder of its own, so that a run never overwrites the build of the end-to-end
+// tests or of the demo running beside it. A build is reused while nothing it is made from has changed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const require = createRequire(import.meta.url);
-const { addPagePolicy } = require('../../tools/page-policy.js');
+import pagePolicy from '../../tools/page-policy.js';
+import webExport from '../../tools/web-export.js';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-/** The port the benchmark's web build reaches its content server on. */
-export const benchContentPort = Number(process.env.BENCH_CONTENT_PORT ?? 47091);
-export const webBuildFolder = path.join(os.tmpdir(), `vadro-kimet-bench-web-${benchContentPort}`);
+const root = webExport.projectRoot;
+export const webBuildFolder = webExport.webExportFolders.bench;
 
 function sourcesStamp() {
-  const hash = createHash('sha1').update(String(benchContentPort));
+  const hash = createHash('sha1');
   const visit = (file) => {
     const stat = statSync(file);
     if (stat.isDirectory()) {
@@ -33,8 +27,10 @@ function sourcesStamp() {
     'assets',
     'app.config.ts',
     'babel.config.js',
+    'metro.config.js',
     'package-lock.json',
     'tools/page-policy.js',
+    'tools/web-export.js',
   ]) {
     const file = path.join(root, name);
     if (existsSync(file)) visit(file);
@@ -44,7 +40,7 @@ function sourcesStamp() {
 
 /**
  * Builds the web app unless the folder holds a build of the current sources; answers the folder.
- * BENCH_WEB_BUILD names a build made elsewhere (for the same content port) to measure instead.
+ * BENCH_WEB_BUILD names a test build made elsewhere to measure instead.
  */
 export function ensureWebBuild() {
   if (process.env.BENCH_WEB_BUILD) return path.resolve(process.env.BENCH_WEB_BUILD);
@@ -52,22 +48,10 @@ export function ensureWebBuild() {
   const stampFile = path.join(webBuildFolder, '.bench-stamp');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return webBuildFolder;
   console.log(`Building the web app into ${webBuildFolder} (about half a minute)…`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', webBuildFolder, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        APP_VARIANT: 'development',
-        CONTENT_BASE_URL: `http://127.0.0.1:${benchContentPort}`,
-      },
-    },
-  );
+  const { command, args, options } = webExport.webExportCommand(webBuildFolder, webExport.testBuildVariables);
+  const result = spawnSync(command, args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) throw new Error(`The web export failed with status ${result.status}`);
-  addPagePolicy(webBuildFolder, `http://127.0.0.1:${benchContentPort}`);
+  pagePolicy.addPagePolicy(webBuildFolder, pagePolicy.testBuildContentSource);
   writeFileSync(stampFile, stamp);
   return webBuildFolder;
 }

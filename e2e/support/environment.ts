@@ -1,11 +1,7 @@
-import path from 'node:path';
+import webExport from '../../tools/web-export';
 
-/** The port the web export was built to reach its content server on (see tools/export-web.mjs). */
-export const contentPort = Number(process.env.E2E_CONTENT_PORT ?? 47081);
-
-export const contentBaseUrl = `http://127.0.0.1:${contentPort}`;
-
-export const distFolder = path.resolve(__dirname, '../../dist');
+/** The end-to-end tests' web export, a test build (see tools/export-web.mjs). */
+export const distFolder = webExport.webExportFolders.e2e;
 
 export { chromiumArgs, chromiumPath, phoneViewport } from '../../tools/chromium';
 

@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { pagePolicy } from '../../tools/page-policy';
-import { chromiumPath, contentBaseUrl, distFolder } from './environment';
+import { pagePolicy, testBuildContentSource } from '../../tools/page-policy';
+import { chromiumPath, distFolder } from './environment';
 
 async function bundleFiles(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true });
@@ -12,23 +12,27 @@ async function bundleFiles(folder: string): Promise<string[]> {
     .map((e) => path.join(e.parentPath, e.name));
 }
 
-/** Fails the run at once, with what to do, when the web export is missing or built for another server. */
+/** The app config's mark of a test build, as the bundle carries it: in a string of JSON. */
+const testBuildMark = /\\?"contentBaseUrlFromPage\\?":true/;
+
+/** Fails the run at once, with what to do, when the web export is missing or not a test build. */
 export default async function globalSetup(): Promise<void> {
   chromiumPath();
+  const folder = path.relative(process.cwd(), distFolder);
   if (!existsSync(path.join(distFolder, 'index.html'))) {
-    throw new Error('No web export in dist/: run `npm run export:web` before the end-to-end tests.');
+    throw new Error(`No web export in ${folder}: run \`npm run export:web\` before the end-to-end tests.`);
   }
-  if (!(await readFile(path.join(distFolder, 'index.html'), 'utf8')).includes(pagePolicy(contentBaseUrl))) {
+  const page = await readFile(path.join(distFolder, 'index.html'), 'utf8');
+  if (!page.includes(pagePolicy(testBuildContentSource))) {
     throw new Error(
-      'The web export in dist/ lacks its Content-Security-Policy for this content server: ' +
+      `The web export in ${folder} lacks the Content-Security-Policy of a test build: ` +
         'build it with `npm run export:web`, not `expo export` alone.',
     );
   }
   for (const file of await bundleFiles(path.join(distFolder, '_expo'))) {
-    if ((await readFile(file, 'utf8')).includes(contentBaseUrl)) return;
+    if (testBuildMark.test(await readFile(file, 'utf8'))) return;
   }
   throw new Error(
-    `The web export in dist/ does not point at ${contentBaseUrl}: run \`npm run export:web\` ` +
-      '(with the same E2E_CONTENT_PORT) before the end-to-end tests.',
+    `The web export in ${folder} is not a test build: run \`npm run export:web\` before the end-to-end tests.`,
   );
 }

@@ -1,10 +1,12 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
+import { pageContentBaseUrlName } from '../../src/build-settings';
 import { startContentServer } from '../../tools/content-server/server';
+import { startTogether } from '../../tools/start-together';
 import { startWebServer } from '../../tools/web-server/serve';
 import { AppPage } from './app-page';
 import { eventually } from './eventually';
-import { chromiumArgs, chromiumPath, contentPort, distFolder, phoneViewport } from './environment';
+import { chromiumArgs, chromiumPath, distFolder, phoneViewport } from './environment';
 
 export type ContentServer = Awaited<ReturnType<typeof startContentServer>>;
 
@@ -16,7 +18,7 @@ export type NewPageOptions = {
 };
 
 export type AppHarness = {
-  /** The demo content server on the port the web export was built for. */
+  /** The demo content server, on a port of its own; every page of the harness is given its address. */
   readonly content: ContentServer;
   /** Where the web export is served. */
   readonly webUrl: string;
@@ -59,11 +61,9 @@ export function setUpAppHarness(): AppHarness {
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    [browser, content, web] = await Promise.all([
+    [browser, content, web] = await startTogether([
       chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs }),
-      startContentServer({ port: contentPort }).catch((error: unknown) => {
-        throw new Error(`The content server cannot listen on port ${contentPort}: ${String(error)}`);
-      }),
+      startContentServer({ port: 0 }),
       startWebServer({ root: distFolder, port: 0 }),
     ]);
   });
@@ -116,6 +116,11 @@ export function setUpAppHarness(): AppHarness {
         hasTouch: touch,
       });
       contexts.push(context);
+      // The test build reads its content address from the page, before any script of the app runs.
+      await context.addInitScript(({ name, url }) => Object.assign(window, { [name]: url }), {
+        name: pageContentBaseUrlName,
+        url: started(content).url,
+      });
       if (permissions.length > 0) await context.grantPermissions(permissions, { origin: started(web).url });
       const manifestRequests = () =>
         started(content)
