@@ -75,8 +75,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // again, and restoring the catalogue without them would mark recordings downloaded that are not.
       allowBackup: false,
     },
-    // The page's language, so screen readers read the Polish interface with a Polish voice.
-    web: { bundler: 'metro', output: 'single', name: 'Vadro Kimet', lang: 'pl' },
+    // The page's language, so screen readers read the Polish interface with a Polish voice; the
+    // favicon is drawn from the app icon.
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Vadro Kimet',
+      lang: 'pl',
+      favicon: './assets/icon.png',
+    },
     plugins: [
       'expo-router',
       [

@@ -15,6 +15,21 @@ describe('the app in a browser', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('names a favicon it serves, and none of its requests fails', async () => {
+    const app = await harness.newPage();
+    const failed: string[] = [];
+    app.page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    await app.start();
+
+    const href = await app.page.locator('link[rel="icon"]').getAttribute('href');
+    const icon = await fetch(new URL(href ?? '', harness.webUrl));
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/x-icon']);
+    expect((await icon.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    expect(failed).toEqual([]);
+  });
+
   it.each(['/nowhere', '/nowhere?x=1', '/nowhere#top'])(
     'shows only "Page not found: /nowhere" at %s',
     async (path) => {

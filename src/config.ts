@@ -16,7 +16,7 @@ function configuredContentBaseUrl(): string {
   const fromPage = (globalThis as Record<string, unknown>)[pageContentBaseUrlName];
   if (typeof fromPage !== 'string' || !URL.canParse(fromPage)) {
     throw new Error(
-      `This test build reads its content address from ${pageContentBaseUrlName}, which the page has not set.`,
+      `This test build reads its content address from ${pageContentBaseUrlName}, which the page has not set to an address.`,
     );
   }
   return fromPage;
