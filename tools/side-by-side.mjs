@@ -3,7 +3,7 @@
 // moment, and checks that the demo still serves its own build. Heavy: two whole test runs at once.
 //   node tools/side-by-side.mjs [--keep]   (--keep leaves the clones and their logs behind)
 import { execFileSync, spawn } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,11 +23,10 @@ console.log(`Commit ${commit} (uncommitted changes are not part of it), in ${wor
 /** Runs `command` in `cwd`, its output into `log`; resolves with the child and its exit. */
 function run(name, cwd, command, args) {
   const logFile = path.join(workspace, `${name}.log`);
-  const log = createWriteStream(logFile);
+  const log = openSync(logFile, 'w');
   // A process group of its own, so that stopping it stops the servers and the bundler it started.
-  const child = spawn(command, args, { cwd, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout.pipe(log);
-  child.stderr.pipe(log);
+  const child = spawn(command, args, { cwd, detached: true, stdio: ['ignore', log, log] });
+  closeSync(log);
   const began = Date.now();
   const exit = new Promise((resolve) =>
     child.once('close', (code, signal) =>
