@@ -55,8 +55,9 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
 async function startServer(what, setting, start) {
   const server = await preferredPort.startOnPreferredPort(start, setting.port, setting.fallBack);
   running.push(server);
-  if (server.port !== setting.port)
+  if (setting.port !== 0 && server.port !== setting.port) {
     console.log(`${what}: port ${setting.port} is busy, took ${server.port}.`);
+  }
   return server;
 }
 
