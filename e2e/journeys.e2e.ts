@@ -120,7 +120,7 @@ describe('a listener in the browser', () => {
 
     // A slow manifest: the progress indicator and nothing else, then the list as it was.
     harness.content.switches.delay(3_000);
-    await app.reload();
+    await app.reloadUntilSyncAsks();
     await app.progress().waitFor();
     expect(await app.button('Menu').count()).toBe(0);
     await app.acknowledgeWhatsNew();

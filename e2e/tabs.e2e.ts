@@ -41,7 +41,7 @@ describe('two tabs of one browser', () => {
     const [a, b] = await twoTabs();
     harness.content.switches.delay(5_000);
 
-    await b.reload();
+    await b.reloadUntilSyncAsks();
     await b.progress().waitFor();
     await a.downloadButton(first.title).click();
     await downloaded(a, first.title).waitFor();

@@ -44,6 +44,16 @@ export class AppPage {
     await this.page.reload();
   }
 
+  /**
+   * Reloads the page and waits until its start-up sync has asked for the manifest, so that what
+   * shows is the sync's progress, not the cached list that may flash before the sync begins.
+   */
+  async reloadUntilSyncAsks(): Promise<void> {
+    const before = this.manifestRequests();
+    await this.reload();
+    await eventually(() => expect(this.manifestRequests()).toBeGreaterThan(before));
+  }
+
   /** Starts the app at "/" and waits for its start-up sync to end. */
   async start(): Promise<void> {
     await this.waitingForSync(() => this.open('/'));
