@@ -2,9 +2,92 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const sourceFiles = ['**/*.{js,jsx,ts,tsx,mjs,cjs}'];
+
+/** Native modules and outside services: only their adapters in src/platform/ reach them. */
+const nativeModules = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Linking'],
+      message: 'Open addresses through the platform launcher (src/platform/).',
+    },
+  ],
+  patterns: [
+    {
+      group: [
+        'expo-audio',
+        'expo-file-system',
+        'react-native-mmkv',
+        'idb-keyval',
+        'expo-clipboard',
+        'expo-linking',
+      ].flatMap((name) => [name, `${name}/*`]),
+      message: 'Only src/platform/ touches native modules; use the service through the platform.',
+    },
+  ],
+};
+
+/** A web twin is picked by the bundler; reaching into another service's twin goes around its contract. */
+const webTwins = {
+  patterns: [
+    {
+      // Every `.web` module except one beside the importing file (its own twin, in its own test).
+      regex: '^(?!\\./[^/]+$).*\\.web(\\.[jt]sx?)?$',
+      message: "Import the service's contract, not its web twin.",
+    },
+  ],
+};
+
+/** Models are pure data and parsing: no views, no state container, no outside services. */
+const pureModels = {
+  patterns: [
+    {
+      group: [
+        'react',
+        'react/*',
+        'react-dom',
+        'react-dom/*',
+        'react-native',
+        'react-native/*',
+        'react-native-*',
+      ],
+      message: 'Models do not depend on React.',
+    },
+    {
+      regex: '^(@/|(\\.\\./)+)(providers|platform|screens|widgets|app)(/|$)',
+      message: 'Models sit below providers, views and the platform; nothing there is imported here.',
+    },
+  ],
+};
+
+/** Each rule's option lists joined: a later config object replaces a rule's options instead of adding to them. */
+function restrictedImports(...rules) {
+  return [
+    'error',
+    {
+      paths: rules.flatMap((rule) => rule.paths ?? []),
+      patterns: rules.flatMap((rule) => rule.patterns ?? []),
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'build/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*'],
+  },
+  {
+    files: sourceFiles,
+    rules: { 'no-restricted-imports': restrictedImports(nativeModules, webTwins) },
+  },
+  {
+    // The adapters, and the fakes that stand in for the native modules under them in tests.
+    files: ['src/platform/**', 'test/fakes/**'],
+    rules: { 'no-restricted-imports': restrictedImports(webTwins) },
+  },
+  {
+    files: ['src/models/**'],
+    rules: { 'no-restricted-imports': restrictedImports(nativeModules, webTwins, pureModels) },
   },
 ]);

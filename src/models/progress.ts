@@ -1,6 +1,4 @@
-import type { Microseconds } from '@/platform/audio/types';
-
-import { microsecondsPerSecond, wholeSeconds } from './time-span';
+import { microsecondsPerSecond, wholeSeconds, type Microseconds } from './time-span';
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));

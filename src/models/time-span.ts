@@ -1,4 +1,5 @@
-import type { Microseconds } from '@/platform/audio/types';
+/** Time spans are whole microseconds. */
+export type Microseconds = number;
 
 export const microsecondsPerMillisecond = 1000;
 export const microsecondsPerSecond = 1_000_000;

@@ -10,8 +10,9 @@ import {
   nonNegativeSpan,
   wholeMilliseconds,
   wholeSeconds,
+  type Microseconds,
 } from '@/models/time-span';
-import type { AudioEngine, MediaControl, Microseconds, PlayerStateEvent } from '@/platform/audio/types';
+import type { AudioEngine, MediaControl, PlayerStateEvent } from '@/platform/audio/types';
 
 import { notifierProvider, readState, useWatchSelected, type NotifierContext } from './container';
 import { manifestNotifierProvider } from './manifest-provider';

@@ -10,8 +10,7 @@ import {
 import { IconButton, Text } from 'react-native-paper';
 
 import { handleSeek, playedFraction, progressPercent } from '@/models/progress';
-import { formatDuration, microsecondsPerSecond, wholeSeconds } from '@/models/time-span';
-import type { Microseconds } from '@/platform/audio/types';
+import { formatDuration, microsecondsPerSecond, wholeSeconds, type Microseconds } from '@/models/time-span';
 import { audioPlayerNotifierProvider, type AudioPlayerState } from '@/providers/audio-provider';
 import { useNotifier, useWatchSelected } from '@/providers/container';
 import { colors } from '@/theme';

@@ -1,7 +1,7 @@
+import type { Microseconds } from '@/models/time-span';
 import type {
   AudioEngine,
   MediaControl,
-  Microseconds,
   NowPlaying,
   PlayerStateEvent,
   ProcessingState,

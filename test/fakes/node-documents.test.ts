@@ -186,3 +186,10 @@ it('makes its own temporary folder on the first transfer', async () => {
   expect((await readFile(join(fresh.dir, '.partial', 'a.mp3'))).equals(recording)).toBe(true);
   await rm(fresh.dir, { recursive: true });
 });
+
+it("gives a downloaded file's address as a file URL that names it", async () => {
+  const address = await documents.playableAddress(join(documents.dir, 'Księga 1.mp3'));
+
+  expect(new URL(address).protocol).toBe('file:');
+  expect(decodeURIComponent(new URL(address).pathname)).toBe(join(documents.dir, 'Księga 1.mp3'));
+});

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { declaredLength } from '@/platform/documents/declared-length';
 import { temporaryFolderName, type DocumentsDirectory } from '@/platform/documents/types';
@@ -52,5 +53,6 @@ export function createNodeDocuments(
     discardTemporary: async (fileName) => {
       await rm(partPath(fileName), { force: true }).catch(() => undefined);
     },
+    playableAddress: async (localPath) => pathToFileURL(localPath).href,
   };
 }

@@ -1,5 +1,7 @@
+import type { Microseconds } from '@/models/time-span';
+
 import { EngineState, EngineWithState } from './engine-state';
-import type { MediaControl, Microseconds, PlayerStateEvent } from './types';
+import type { MediaControl, PlayerStateEvent } from './types';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -1,13 +1,8 @@
+import type { Microseconds } from '@/models/time-span';
+
 import { ChangeChannel } from './change-channel';
 import { PositionTicker } from './position-ticker';
-import type {
-  AudioEngine,
-  MediaControl,
-  Microseconds,
-  PlayerStateEvent,
-  ProcessingState,
-  Unsubscribe,
-} from './types';
+import type { AudioEngine, MediaControl, PlayerStateEvent, ProcessingState, Unsubscribe } from './types';
 
 type Subscriptions = Pick<
   AudioEngine,

@@ -1,9 +1,11 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
+import type { Microseconds } from '@/models/time-span';
+import { fileUri } from '@/platform/documents/file-uri';
+
 import { deferred, type Deferred } from './deferred';
 import { EngineWithState } from './engine-state';
-import { fileUri } from './file-uri';
-import type { AudioEngine, AudioEngineFactory, Microseconds, NowPlaying, ProcessingState } from './types';
+import type { AudioEngine, AudioEngineFactory, NowPlaying, ProcessingState } from './types';
 
 // Positions come from our own ticker while JS timers run, and from the player's status events, which
 // go on with the screen off, when the phone has stopped the timers.

@@ -1,5 +1,3 @@
-import { objectUrlForPath } from '@/platform/documents/index.web';
-
 import {
   MediaElementEngine,
   mediaErrorText,
@@ -9,9 +7,8 @@ import {
 } from './index.web';
 import type { MediaControl, NowPlaying } from './types';
 
-jest.mock('@/platform/documents/index.web', () => ({ objectUrlForPath: jest.fn() }));
-
-const objectUrl = jest.mocked(objectUrlForPath);
+/** The documents' object URL of a downloaded file, as each test answers it. */
+const objectUrl = jest.fn<Promise<string>, [string]>();
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const genesis: NowPlaying = {
   title: 'Rozdział 1',
@@ -97,7 +94,7 @@ function started() {
       controls = given;
     },
   };
-  const engine = new MediaElementEngine(element, display);
+  const engine = new MediaElementEngine(element, display, { playableAddress: objectUrl });
   engines.push(engine);
   const events: string[] = [];
   engine.onPlayingChanged((playing) => events.push(`playing ${playing}`));

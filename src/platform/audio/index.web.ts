@@ -1,15 +1,10 @@
-import { objectUrlForPath } from '@/platform/documents/index.web';
+import type { Microseconds } from '@/models/time-span';
+import { documents } from '@/platform/documents';
+import type { DocumentsDirectory } from '@/platform/documents/types';
 
 import { deferred, type Deferred } from './deferred';
 import { EngineWithState } from './engine-state';
-import type {
-  AudioEngine,
-  AudioEngineFactory,
-  MediaControl,
-  Microseconds,
-  NowPlaying,
-  ProcessingState,
-} from './types';
+import type { AudioEngine, AudioEngineFactory, MediaControl, NowPlaying, ProcessingState } from './types';
 
 /** What the engine uses of an audio element. */
 export type MediaElement = {
@@ -39,6 +34,9 @@ export type MediaSessionDisplay = {
   showPosition(position: ShownPosition): void;
   handle(controls: ((control: MediaControl) => void) | null): void;
 };
+
+/** Where the engine finds the address of a downloaded file. */
+export type DownloadedFiles = Pick<DocumentsDirectory, 'playableAddress'>;
 
 const haveNothing = 0;
 const haveFutureData = 3;
@@ -73,6 +71,7 @@ type Loading = { done: Deferred<void>; given: boolean };
 export class MediaElementEngine extends EngineWithState implements AudioEngine {
   readonly #element: MediaElement;
   readonly #display: MediaSessionDisplay | null;
+  readonly #files: DownloadedFiles;
   readonly #handlers: [string, () => void][];
   #loading: Loading | null = null;
   #seeks: Deferred<void>[] = [];
@@ -83,10 +82,11 @@ export class MediaElementEngine extends EngineWithState implements AudioEngine {
   #requests = 0;
   #released = false;
 
-  constructor(element: MediaElement, display: MediaSessionDisplay | null) {
+  constructor(element: MediaElement, display: MediaSessionDisplay | null, files: DownloadedFiles) {
     super();
     this.#element = element;
     this.#display = display;
+    this.#files = files;
     element.preload = 'auto';
     this.#handlers = [
       ['loadedmetadata', () => this.#onLoaded()],
@@ -121,7 +121,7 @@ export class MediaElementEngine extends EngineWithState implements AudioEngine {
   async setFilePath(path: string, nowPlaying: NowPlaying): Promise<void> {
     const loading = this.#beginLoad();
     try {
-      const url = await objectUrlForPath(path);
+      const url = await this.#files.playableAddress(path);
       if (this.#loading === loading) this.#give(loading, url, url, nowPlaying);
       else URL.revokeObjectURL(url);
     } catch (error) {
@@ -352,4 +352,4 @@ function browserMediaSession(): MediaSessionDisplay | null {
 }
 
 export const createAudioEngine = (() =>
-  new MediaElementEngine(new Audio(), browserMediaSession())) satisfies AudioEngineFactory;
+  new MediaElementEngine(new Audio(), browserMediaSession(), documents)) satisfies AudioEngineFactory;

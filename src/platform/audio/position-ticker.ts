@@ -1,4 +1,4 @@
-import type { Microseconds } from './types';
+import type { Microseconds } from '@/models/time-span';
 
 const shortestTickMs = 16;
 const longestTickMs = 200;

@@ -1,5 +1,4 @@
-/** Time spans are whole microseconds. */
-export type Microseconds = number;
+import type { Microseconds } from '@/models/time-span';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 

@@ -124,3 +124,9 @@ it('discards a part file and keeps the earlier file, and resolves when there is 
   expect(existsSync(file('.partial/d.mp3'))).toBe(false);
   expect(readFileSync(file('d.mp3'), 'utf8')).toBe('earlier');
 });
+
+it("gives the native player a downloaded file's address with each part escaped", async () => {
+  expect(await documents.playableAddress(`${mockFolder}/Księga 1.mp3`)).toBe(
+    `file://${mockFolder.split('/').map(encodeURIComponent).join('/')}/Ksi%C4%99ga%201.mp3`,
+  );
+});

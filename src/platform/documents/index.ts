@@ -2,6 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { createDownloadResumable, moveAsync } from 'expo-file-system/legacy';
 
 import { declaredLength } from './declared-length';
+import { fileUri } from './file-uri';
 import { temporaryFolderName, type DocumentsDirectory } from './types';
 
 const documentFile = (fileName: string) => new File(Paths.document, fileName);
@@ -51,4 +52,5 @@ export const documents = {
       // A part file that cannot be removed is overwritten by the next transfer.
     }
   },
+  playableAddress: async (localPath) => fileUri(localPath),
 } satisfies DocumentsDirectory;

@@ -75,13 +75,11 @@ export const documents = {
       // Nothing to discard, or nothing that can be: the next transfer overwrites it.
     }
   },
+  playableAddress: (localPath) => objectUrlForPath(localPath),
 } satisfies DocumentsDirectory;
 
-/**
- * An address the audio element can play for a downloaded file's `localPath`; the caller revokes it
- * with `URL.revokeObjectURL` when done.
- */
-export async function objectUrlForPath(localPath: string): Promise<string> {
+/** An object URL the audio element can play for a downloaded file's `localPath`. */
+async function objectUrlForPath(localPath: string): Promise<string> {
   const prefix = `${documentsPath}/`;
   const fileName = localPath.startsWith(prefix) ? localPath.slice(prefix.length) : '';
   if (!fileName || fileName.includes('/')) throw new Error(`Not a downloaded file: ${localPath}`);

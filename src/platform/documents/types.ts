@@ -29,4 +29,9 @@ export type DocumentsDirectory = {
   commitTemporary(fileName: string): Promise<void>;
   /** Deletes `.partial/<fileName>` if it exists; never rejects. */
   discardTemporary(fileName: string): Promise<void>;
+  /**
+   * An address a player opens for a downloaded file's `localPath`. On the web it is an object URL,
+   * which the caller revokes with `URL.revokeObjectURL` when done; rejects when the file is missing.
+   */
+  playableAddress(localPath: string): Promise<string>;
 };
