@@ -1,5 +1,5 @@
 import { pageContentBaseUrlName } from './build-settings';
-import { contentBaseUrl, settings, websiteHost } from './config';
+import { buildSettings, websiteHost } from './config';
 
 // Hoisted above the import by jest: the settings the build would have embedded.
 jest.mock('expo-constants', () => ({
@@ -14,12 +14,12 @@ jest.mock('expo-constants', () => ({
 }));
 
 it('takes the settings the build embedded', () => {
-  expect(settings.websiteUrl).toBe('https://www.vadro-kimet.example.org:8443/o-nas?x=1');
-  expect(contentBaseUrl).toBe('https://nagrania.example.org');
+  expect(buildSettings.websiteUrl).toBe('https://www.vadro-kimet.example.org:8443/o-nas?x=1');
+  expect(buildSettings.contentBaseUrl).toBe('https://nagrania.example.org');
 });
 
 it('names the website by its host name alone, without port, path or query', () => {
-  expect(websiteHost).toBe('www.vadro-kimet.example.org');
+  expect(websiteHost(buildSettings)).toBe('www.vadro-kimet.example.org');
 });
 
 const built = 'https://nagrania.example.org';
@@ -53,7 +53,7 @@ it.each([
     fromPage,
   ],
 ])('%s', (_, extra, pageValue, expected) => {
-  expect(loadConfig(extra, pageValue).contentBaseUrl).toBe(expected);
+  expect(loadConfig(extra, pageValue).buildSettings.contentBaseUrl).toBe(expected);
 });
 
 it.each([

@@ -1,4 +1,3 @@
-import { logoUrl } from '@/config';
 import { AudioTrack, type AudioTrackFields } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
 import type { PrimitiveAtom } from 'jotai';
@@ -42,7 +41,10 @@ function settle(): Promise<void> {
 
 async function setUp({ tracks = catalogue, stored = {} as Record<string, string | number> } = {}) {
   const engine = new FakeAudioEngine();
-  const { store, platform } = createTestContainer({ createAudioEngine: () => engine });
+  const { store, platform } = createTestContainer(
+    { createAudioEngine: () => engine },
+    { contentBaseUrl: 'https://content.test' },
+  );
   platform.preferences.values.set('cached_tracks', encodeTrackList(tracks));
   for (const [key, value] of Object.entries(stored)) platform.preferences.values.set(key, value);
   const manifest = manifestNotifierProvider.notifierIn(store);
@@ -207,7 +209,7 @@ describe('playTrack', () => {
     await h.player.playTrack(exodusOne, 1);
     expect(h.engine.requests).toEqual(['setUrl https://content.test/exo-1.mp3', 'seek 0', 'play']);
     expect(h.engine.nowPlaying).toEqual([
-      { title: 'Nagranie exo-1', artist: 'Wyjścia', artworkUrl: logoUrl },
+      { title: 'Nagranie exo-1', artist: 'Wyjścia', artworkUrl: 'https://content.test/logoTXT.png' },
     ]);
     expect(h.state()).toMatchObject({ currentTrack: exodusOne, currentIndex: 1, position: 0, duration: 0 });
   });

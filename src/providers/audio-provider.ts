@@ -212,7 +212,11 @@ export class AudioPlayerNotifier {
     try {
       if (this.player.isPlaying()) await this.player.stop();
       this.publish({ currentTrack: track, currentIndex: index, position: 0, duration: 0 });
-      const nowPlaying = { title: displayTitle(track.title), artist: track.book, artworkUrl: logoUrl };
+      const nowPlaying = {
+        title: displayTitle(track.title),
+        artist: track.book,
+        artworkUrl: logoUrl(this.ctx.settings),
+      };
       if (track.isDownloaded && track.localPath !== null) {
         await this.player.setFilePath(track.localPath, nowPlaying);
       } else {

@@ -1,6 +1,7 @@
 import { atom, createStore, useAtomValue, useStore, type Atom, type PrimitiveAtom } from 'jotai';
 import { useMemo } from 'react';
 
+import { buildSettings, type AppSettings } from '@/config';
 import { platform } from '@/platform';
 import type { PlatformServices } from '@/platform/types';
 
@@ -9,12 +10,16 @@ export type Store = ReturnType<typeof createStore>;
 /** The outside services; tests set fakes into a fresh store before first use. */
 export const platformProvider = atom<PlatformServices>(platform);
 
-/** What a state holder may touch: its own state, other providers and the platform. */
+/** The build's settings; tests set their own into a fresh store before first use. */
+export const settingsProvider = atom<AppSettings>(buildSettings);
+
+/** What a state holder may touch: its own state, other providers, the platform and the build's settings. */
 export type NotifierContext<S> = {
   get(): S;
   set(state: S): void;
   readonly store: Store;
   readonly platform: PlatformServices;
+  readonly settings: AppSettings;
   /** Registers an action run when the state container is torn down. */
   onDispose(action: () => void): void;
 };
@@ -52,6 +57,7 @@ export function notifierProvider<N extends Notifier<S>, S>(
       set: (next) => store.set(state, next),
       store,
       platform: store.get(platformProvider),
+      settings: store.get(settingsProvider),
       onDispose: (action) => disposals.set(store, [...(disposals.get(store) ?? []), action]),
     };
     const notifier = create(ctx);

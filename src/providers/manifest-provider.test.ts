@@ -7,20 +7,16 @@ import { AudioTrack } from '@/models/audio-track';
 import { DateTime } from '@/models/date-time';
 import { encodeTrackList, decodeTrackList } from '@/models/track-list';
 import { createNodeDocuments, type NodeDocuments } from '../../test/fakes/node-documents';
-import { createTestContainer, type FakePlatform } from '../../test/fakes/platform';
+import {
+  createTestContainer as createFakeContainer,
+  type FakePlatform,
+  type FakePlatformOverrides,
+} from '../../test/fakes/platform';
 import type { TransferWatch } from '@/platform/types';
 
 import { AsyncValue } from './async-value';
 import { readState, type Store } from './container';
 import { downloadingTracksProvider, manifestNotifierProvider } from './manifest-provider';
-
-// The content server's address is a build setting; here it is the loopback server of each test.
-const mockContent = { baseUrl: '' };
-jest.mock('@/config', () => ({
-  get contentBaseUrl() {
-    return mockContent.baseUrl;
-  },
-}));
 
 const { startContentServer, manifestToml } = jest.requireActual('../../tools/content-server/server.js');
 
@@ -37,7 +33,6 @@ let server: ContentServer;
 
 beforeEach(async () => {
   server = await startContentServer({ catalogue: recordings });
-  mockContent.baseUrl = server.url;
 });
 
 afterEach(() => server.close());
@@ -48,6 +43,11 @@ async function until(condition: () => boolean) {
     if (look === 2000) throw new Error('The awaited condition never came about');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/** A fresh container whose build settings name this test's loopback content server, or `contentBaseUrl`. */
+function createTestContainer(platform?: FakePlatformOverrides, contentBaseUrl = server.url) {
+  return createFakeContainer(platform, { contentBaseUrl });
 }
 
 /** A deferred promise the test resolves when it wants the held step to go on. */
@@ -74,9 +74,13 @@ function track(id: string, order: number, changes: Partial<AudioTrack> = {}): Au
 }
 
 function setUp(
-  options: { cached?: AudioTrack[]; platform?: Parameters<typeof createTestContainer>[0] } = {},
+  options: {
+    cached?: AudioTrack[];
+    platform?: Parameters<typeof createTestContainer>[0];
+    contentBaseUrl?: string;
+  } = {},
 ) {
-  const { store, platform } = createTestContainer(options.platform);
+  const { store, platform } = createTestContainer(options.platform, options.contentBaseUrl);
   if (options.cached) platform.preferences.values.set('cached_tracks', encodeTrackList(options.cached));
   const notifier = manifestNotifierProvider.notifierIn(store);
   return { store, platform, notifier, states: recordStates(store) };
@@ -521,9 +525,8 @@ describe('requests that stop answering', () => {
   }
 
   it('ends a sync whose manifest never answers in the error state, after 30 s without a byte', async () => {
-    const { store, platform, notifier } = setUp({ cached: [track('a', 0)] });
+    const { store, platform, notifier } = setUp({ cached: [track('a', 0)], contentBaseUrl: held.url });
     await loaded(store);
-    mockContent.baseUrl = held.url;
     const sync = notifier.syncManifest();
     await until(() => held.responses.length === 1);
     platform.clock.advance(29_999);

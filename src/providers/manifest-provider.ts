@@ -1,4 +1,4 @@
-import { contentBaseUrl } from '@/config';
+import { contentUrl } from '@/config';
 import { AudioTrack } from '@/models/audio-track';
 import { AppException, errorText } from '@/models/errors';
 import { decodeUtf8Strict, mergeCatalogue, parseManifest } from '@/models/manifest';
@@ -82,7 +82,7 @@ export class ManifestNotifier {
       const { http, clock } = this.ctx.platform;
       const response = await withIdleTimeout(clock, 'Failed to fetch manifest', (watch) =>
         // Browsers drop this header (fetch forbids it); the native client sends it.
-        http.get(`${contentBaseUrl}/manifest.toml`, { 'Accept-Charset': 'utf-8' }, watch),
+        http.get(contentUrl(this.ctx.settings, 'manifest.toml'), { 'Accept-Charset': 'utf-8' }, watch),
       );
       if (response.status !== 200) {
         throw new AppException(`Failed to fetch manifest: ${response.status}`);

@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { Image, Modal, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { contentBaseUrl } from '@/config';
+import { buildSettings, contentUrl } from '@/config';
 import { AudioTrack } from '@/models/audio-track';
 import { parseIsoDateTime } from '@/models/date-time';
 import { maxDisplayedTitleLength } from '@/models/display-title';
@@ -55,11 +55,6 @@ afterEach(() => {
   server.requests.clear();
 });
 
-/** The real HTTP client, sent to the loopback content server instead of the build's address. */
-const served: Http = {
-  get: (url, headers, watch) => http.get(url.replace(contentBaseUrl, server.url), headers, watch),
-};
-
 /** A stored track as an earlier run left it. */
 function stored(recording: Recording, changes: { isListened?: boolean; dateAdded?: string } = {}) {
   return new AudioTrack({
@@ -67,7 +62,7 @@ function stored(recording: Recording, changes: { isListened?: boolean; dateAdded
     title: recording.title,
     book: recording.book,
     fileName: recording.fileName,
-    url: `${contentBaseUrl}/audio/${recording.fileName}`,
+    url: contentUrl(buildSettings, `audio/${recording.fileName}`),
     order: 0,
     dateAdded: changes.dateAdded ? parseIsoDateTime(changes.dateAdded) : null,
     isDownloaded: false,
@@ -78,14 +73,13 @@ function stored(recording: Recording, changes: { isListened?: boolean; dateAdded
 
 type Start = { values?: Record<string, string>; book?: string; http?: Http };
 
-async function startScreen({ values = {}, book, http: client = served }: Start = {}) {
+async function startScreen({ values = {}, book, http: client = http }: Start = {}) {
   const engine = new FakeAudioEngine();
   const preferences = createFakePreferences(values);
-  const { store, platform } = createTestContainer({
-    http: client,
-    preferences,
-    createAudioEngine: () => engine,
-  });
+  const { store, platform } = createTestContainer(
+    { http: client, preferences, createAudioEngine: () => engine },
+    { contentBaseUrl: server.url },
+  );
   if (book !== undefined) bookFilterProvider.notifierIn(store).setFilter(book);
   await renderInApp(<PlaylistScreen />, store);
   return { store, platform, engine, manifest: manifestNotifierProvider.notifierIn(store) };
@@ -150,7 +144,7 @@ describe('PlaylistScreen: choice of view', () => {
       get: async (url, headers) => {
         asked = true;
         await answered;
-        return served.get(url, headers);
+        return http.get(url, headers);
       },
     };
     const { store, manifest } = await startScreen({
@@ -347,7 +341,7 @@ describe('PlaylistScreen: header', () => {
     await startScreen();
     await listShown();
     const logo = screen.UNSAFE_getByType(Image);
-    expect(logo.props.source).toEqual({ uri: `${contentBaseUrl}/logoTXT.png` });
+    expect(logo.props.source).toEqual({ uri: `${server.url}/logoTXT.png` });
     expect(StyleSheet.flatten(logo.props.style).height).toBe(40);
 
     fireEvent(logo, 'error');
@@ -413,11 +407,10 @@ describe('PlaylistScreen: start-up step and what’s new', () => {
     const calls: string[] = [];
     const preferences = createFakePreferences();
     preferences.onCall((method, key) => void calls.push(`${method} ${key}`));
-    const { store, platform } = createTestContainer({
-      http: served,
-      preferences,
-      createAudioEngine: () => new FakeAudioEngine(),
-    });
+    const { store, platform } = createTestContainer(
+      { preferences, createAudioEngine: () => new FakeAudioEngine() },
+      { contentBaseUrl: server.url },
+    );
     await renderInApp(<PlaylistScreen />, store);
     await listShown();
 

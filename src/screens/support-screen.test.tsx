@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Snackbar } from 'react-native-paper';
 
-import { settings, websiteHost } from '@/config';
+import { websiteHost, type AppSettings } from '@/config';
 
 import { createTestContainer } from '../../test/fakes/platform';
 import { renderInApp, shownSnackbar } from '../../test/render-in-app';
@@ -14,8 +14,20 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
 
-async function startScreen() {
-  const { store, platform } = createTestContainer();
+/** Settings of a build other than this one, so the screen shows what the container holds. */
+const settings: AppSettings = {
+  contentBaseUrl: 'https://nagrania.test',
+  donationUrl: 'https://zrzutka.test/wsparcie',
+  accountNumber: '98 7654 3210 9876 5432 1098 7654',
+  recipient: 'zrzutka.test',
+  email: 'pomoc@strona.test',
+  websiteUrl: 'https://strona.test/o-nas',
+  licence: 'Nagrania na licencji testowej.',
+};
+const website = websiteHost(settings);
+
+async function startScreen(changes: Partial<AppSettings> = {}) {
+  const { store, platform } = createTestContainer({}, { ...settings, ...changes });
   const view = await renderInApp(<SupportScreen />, store);
   return { platform, view };
 }
@@ -35,7 +47,7 @@ describe('SupportScreen', () => {
       'Tytuł przelewu',
       'Kontakt',
       settings.email,
-      `Odwiedź stronę ${websiteHost}`,
+      `Odwiedź stronę ${website}`,
       settings.licence,
     ];
     expect(texts.filter((text) => order.includes(text))).toEqual(order);
@@ -81,7 +93,7 @@ describe('SupportScreen', () => {
   it.each([
     ['the donation button', { role: 'button', name: 'Przejdź do zrzutki' }, settings.donationUrl],
     ['the e-mail row', { role: 'link', name: settings.email }, `mailto:${settings.email}`],
-    ['the website button', { role: 'button', name: `Odwiedź stronę ${websiteHost}` }, settings.websiteUrl],
+    ['the website button', { role: 'button', name: `Odwiedź stronę ${website}` }, settings.websiteUrl],
   ] as const)(
     '%s opens its address outside the app and says nothing when that works',
     async (_, target, address) => {
@@ -112,8 +124,7 @@ describe('SupportScreen', () => {
   });
 
   it('shows the parse error of an address that is not one, and hands it to no application', async () => {
-    jest.replaceProperty(settings, 'donationUrl', 'not an address');
-    const { platform } = await startScreen();
+    const { platform } = await startScreen({ donationUrl: 'not an address' });
     fireEvent.press(screen.getByRole('button', { name: 'Przejdź do zrzutki' }));
     expect(await screen.findByText(/^Błąd: TypeError: Invalid URL/)).toBeOnTheScreen();
     expect(platform.launcher.addresses).toEqual([]);

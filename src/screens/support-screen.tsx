@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { settings, websiteHost } from '@/config';
+import { websiteHost } from '@/config';
 import { errorText } from '@/models/errors';
-import { platformProvider } from '@/providers/container';
+import { platformProvider, settingsProvider } from '@/providers/container';
 import { appRouterProvider } from '@/router/app-router';
 import { colors } from '@/theme';
 import { column } from '@/widgets/column';
@@ -30,6 +30,8 @@ function ignore(): void {}
 export function SupportScreen() {
   const router = useAtomValue(appRouterProvider);
   const { clipboard, launcher } = useAtomValue(platformProvider);
+  const settings = useAtomValue(settingsProvider);
+  const website = websiteHost(settings);
   const mounted = useMountedRef();
   const [snackbar, showMessage] = useSnackbar();
 
@@ -117,12 +119,12 @@ export function SupportScreen() {
             icon="public"
             buttonColor={colors.card}
             textColor={colors.white}
-            accessibilityLabel={`Odwiedź stronę ${websiteHost}`}
+            accessibilityLabel={`Odwiedź stronę ${website}`}
             contentStyle={touchTarget.buttonContent}
             onPress={() => void launchUrl(settings.websiteUrl)}
             style={styles.website}
           >
-            {`Odwiedź stronę ${websiteHost}`}
+            {`Odwiedź stronę ${website}`}
           </Button>
           <Text style={styles.licence}>{settings.licence}</Text>
         </ScrollView>

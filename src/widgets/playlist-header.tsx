@@ -1,8 +1,10 @@
+import { useAtomValue } from 'jotai';
 import { memo, useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { logoUrl } from '@/config';
+import { settingsProvider } from '@/providers/container';
 import { colors } from '@/theme';
 
 import { headingProps } from './web-attributes';
@@ -59,23 +61,24 @@ export const PlaylistHeader = memo(function PlaylistHeader({
 
 /** The content server's logo, 40 high at its own proportions; an empty 40 × 40 box when it fails. */
 function Logo() {
+  const logo = logoUrl(useAtomValue(settingsProvider));
   // Square until the image's proportions are known.
   const [width, setWidth] = useState(logoHeight);
   const [failed, setFailed] = useState(false);
   const onLoad = useCallback(() => {
     // Both platforms answer the size of an image already loaded from their cache.
     Image.getSize(
-      logoUrl,
+      logo,
       (w, h) => {
         if (w > 0 && h > 0) setWidth((logoHeight * w) / h);
       },
       () => {},
     );
-  }, []);
+  }, [logo]);
   if (failed) return <View testID="logo-placeholder" style={styles.logoBox} />;
   return (
     <Image
-      source={{ uri: logoUrl }}
+      source={{ uri: logo }}
       style={[styles.logo, { width }]}
       resizeMode="contain"
       accessibilityIgnoresInvertColors

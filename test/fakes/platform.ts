@@ -1,8 +1,9 @@
+import { buildSettings, type AppSettings } from '@/config';
 import { http } from '@/platform/http';
 import { integerOrThrow } from '@/platform/preferences/integer';
 import type { Preferences } from '@/platform/preferences/types';
 import type { Clipboard, Clock, Launcher, PlatformServices } from '@/platform/types';
-import { createContainer, platformProvider, type Store } from '@/providers/container';
+import { createContainer, platformProvider, settingsProvider, type Store } from '@/providers/container';
 
 import { createNodeDocuments, type NodeDocuments } from './node-documents';
 
@@ -227,13 +228,21 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
   };
 }
 
-/** A fresh state container whose providers reach the fake platform. */
-export function createTestContainer(overrides?: FakePlatformOverrides): {
+/**
+ * A fresh state container whose providers reach the fake platform, with the build's settings changed
+ * by `settings` (a loopback content server's address, say).
+ */
+export function createTestContainer(
+  overrides?: FakePlatformOverrides,
+  settings: Partial<AppSettings> = {},
+): {
   store: Store;
   platform: FakePlatform;
+  settings: AppSettings;
 } {
   const store = createContainer();
   const platform = createFakePlatform(overrides);
   store.set(platformProvider, platform);
-  return { store, platform };
+  store.set(settingsProvider, { ...buildSettings, ...settings });
+  return { store, platform, settings: store.get(settingsProvider) };
 }
