@@ -1,9 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkSupportSettings, settingsFromEnvironment } from './src/build-settings';
-
-const pageColor = '#1A1A1A';
-const accentColor = '#FFB300';
+import { colors } from './src/colors';
 
 /**
  * APP_VARIANT=development marks a build that may fetch its content over http: Android debug builds,
@@ -43,7 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'vadrokimet',
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
-    primaryColor: accentColor,
+    primaryColor: colors.accent,
     android: {
       package: 'org.vadrokimet.app',
       // Raise with every upload to the store.
@@ -52,9 +50,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         monochromeImage: './assets/adaptive-icon-monochrome.png',
-        backgroundColor: pageColor,
+        backgroundColor: colors.page,
       },
-      backgroundColor: pageColor,
+      backgroundColor: colors.page,
       // The media notification needs the notification permission on Android 13 and later, and the
       // audio module sets the audio mode, which needs MODIFY_AUDIO_SETTINGS (declared by the module).
       permissions: [
@@ -95,7 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           microphonePermission: false,
         },
       ],
-      ['./plugins/with-splash-screen', { image: './assets/splash-icon.png', backgroundColor: pageColor }],
+      ['./plugins/with-splash-screen', { image: './assets/splash-icon.png', backgroundColor: colors.page }],
       './plugins/with-network-security',
       './plugins/with-release-signing',
     ],

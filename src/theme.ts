@@ -1,16 +1,9 @@
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from 'expo-router';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
-export const colors = {
-  page: '#1A1A1A',
-  card: '#2A2A2A',
-  accent: '#FFB300',
-  error: '#CF6679',
-  white: '#FFFFFF',
-  black: '#000000',
-  /** The state layer over a surface under the pointer: white at 8 %, as Material tints hovered controls. */
-  hoverLayer: 'rgba(255, 255, 255, 0.08)',
-} as const;
+import { colors, palette } from './colors';
+
+export { colors, palette };
 
 /** `top` laid over `base` at `alpha`, as Material tints raised surfaces with the primary colour. */
 function tint(base: string, top: string, alpha: number): string {
@@ -27,20 +20,20 @@ export const theme: MD3Theme = {
   colors: {
     ...MD3DarkTheme.colors,
     primary: colors.accent,
-    onPrimary: colors.black,
+    onPrimary: colors.onAccent,
     secondary: colors.accent,
-    onSecondary: colors.black,
+    onSecondary: colors.onAccent,
     error: colors.error,
-    onError: colors.black,
+    onError: colors.onAccent,
     surface: colors.card,
-    onSurface: colors.white,
+    onSurface: colors.text,
     background: colors.page,
-    onBackground: colors.white,
+    onBackground: colors.text,
     // Paper's stock dark roles are violet; derive the neutral and raised ones from our palette instead.
-    surfaceVariant: '#3A3A3A',
-    onSurfaceVariant: '#C8C8C8',
-    outline: '#8A8A8A',
-    outlineVariant: '#424242',
+    surfaceVariant: palette.grey23,
+    onSurfaceVariant: palette.grey78,
+    outline: palette.grey54,
+    outlineVariant: colors.divider,
     elevation: {
       level0: 'transparent',
       level1: tint(colors.card, colors.accent, 0.02),
@@ -61,7 +54,7 @@ export const navigationTheme: NavigationTheme = {
     primary: colors.accent,
     background: colors.page,
     card: colors.page,
-    text: colors.white,
+    text: colors.text,
     border: colors.page,
   },
 };

@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { createContainer, disposeContainer } from '@/providers/container';
+import { texts } from '@/texts';
 import { colors, navigationTheme, theme } from '@/theme';
 import { installFocusRing } from '@/widgets/focus-ring';
 import { paperSettings } from '@/widgets/paper-settings';
@@ -36,13 +37,13 @@ function AppStack() {
     <Stack
       screenOptions={{
         headerShown: false,
-        title: 'Vadro Kimet',
+        title: texts.app.title,
         contentStyle: { backgroundColor: colors.page },
       }}
     >
-      <Stack.Screen name="index" options={{ title: 'Vadro Kimet' }} />
-      <Stack.Screen name="support" options={{ title: 'Vadro Kimet' }} />
-      <Stack.Screen name="+not-found" options={{ title: 'Vadro Kimet' }} />
+      <Stack.Screen name="index" options={{ title: texts.app.title }} />
+      <Stack.Screen name="support" options={{ title: texts.app.title }} />
+      <Stack.Screen name="+not-found" options={{ title: texts.app.title }} />
     </Stack>
   );
 }

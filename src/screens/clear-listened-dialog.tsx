@@ -1,5 +1,6 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { texts } from '@/texts';
 import { ModalDialog } from '@/widgets/modal-dialog';
 import { touchTarget } from '@/widgets/touch-target';
 
@@ -14,16 +15,16 @@ export type ClearListenedDialogProps = {
 /** Asks before every listened mark is cleared. */
 export function ClearListenedDialog({ visible, onCancel, onConfirm }: ClearListenedDialogProps) {
   return (
-    <ModalDialog visible={visible} title="Wyczyść odsłuchane" onDismiss={onCancel}>
+    <ModalDialog visible={visible} title={texts.clearListened.title} onDismiss={onCancel}>
       <Dialog.Content>
-        <Text variant="bodyMedium">Czy na pewno chcesz wyczyścić status wszystkich odsłuchanych nagrań?</Text>
+        <Text variant="bodyMedium">{texts.clearListened.question}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onCancel} contentStyle={touchTarget.buttonContent}>
-          Anuluj
+          {texts.clearListened.cancel}
         </Button>
         <Button onPress={onConfirm} contentStyle={touchTarget.buttonContent}>
-          Wyczyść
+          {texts.clearListened.confirm}
         </Button>
       </Dialog.Actions>
     </ModalDialog>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocationPath } from '@/platform/location-path';
+import { texts } from '@/texts';
 import { colors } from '@/theme';
 import { englishProps, headingProps } from '@/widgets/web-attributes';
 
@@ -10,7 +11,7 @@ export function NotFoundScreen() {
   return (
     <View style={styles.page}>
       <Text style={styles.text} {...englishProps} {...headingProps(1)}>
-        Page not found: {path}
+        {texts.notFound.page(path)}
       </Text>
     </View>
   );
@@ -18,5 +19,5 @@ export function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
-  text: { color: colors.white },
+  text: { color: colors.text },
 });

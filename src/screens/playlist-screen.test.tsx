@@ -17,6 +17,7 @@ import { audioPlayerNotifierProvider } from '@/providers/audio-provider';
 import { bookFilterProvider } from '@/providers/book-filter-provider';
 import { readState } from '@/providers/container';
 import { cachedTracksKey, manifestNotifierProvider, newTracksKey } from '@/providers/manifest-provider';
+import { colors } from '@/theme';
 
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createFakePreferences, createTestContainer } from '../../test/fakes/platform';
@@ -127,9 +128,9 @@ function look(title: string) {
   };
 }
 
-const idle = { play: 'play-circle #757575', title: 'normal' };
-const current = { play: 'play-circle #FFB300', title: 'bold' };
-const playing = { play: 'pause-circle #FFB300', title: 'bold' };
+const idle = { play: `play-circle ${colors.iconInert}`, title: 'normal' };
+const current = { play: `play-circle ${colors.accent}`, title: 'bold' };
+const playing = { play: `pause-circle ${colors.accent}`, title: 'bold' };
 
 function manifestRequests(): number {
   return server.requests.list().filter((request) => request.path === '/manifest.toml').length;
@@ -171,7 +172,7 @@ describe('PlaylistScreen: choice of view', () => {
     await startScreen({ values: { [cachedTracksKey]: encodeTrackList([stored(jana1)]) } });
 
     expect(await screen.findByText('Error: Exception: Failed to fetch manifest: 404')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByProps({ name: 'error-outline' }).props.color).toBe('#F44336');
+    expect(screen.UNSAFE_getByProps({ name: 'error-outline' }).props.color).toBe(colors.failure);
     expect(screen.queryByRole('button', { name: rowName })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
 
@@ -202,9 +203,9 @@ describe('PlaylistScreen: the list', () => {
 
     expect(rowLabels()).toEqual(['Odtwórz Jana 1', 'Odtwórz Rodzaju 1', 'Odtwórz Jana 2']);
     expect(['Jana 1', 'Rodzaju 1', 'Jana 2'].map((title) => look(title).marker)).toEqual([
-      '1 #B0B0B0 normal',
-      '2 #B0B0B0 normal',
-      '3 #B0B0B0 normal',
+      `1 ${colors.textMuted} normal`,
+      `2 ${colors.textMuted} normal`,
+      `3 ${colors.textMuted} normal`,
     ]);
     expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
     expect(screen.getByText('Vadro - Kimet')).toBeOnTheScreen();
@@ -232,7 +233,10 @@ describe('PlaylistScreen: the list', () => {
 
     expect(screen.getByRole('header', { name: 'Jana' })).toBeOnTheScreen();
     expect(rowLabels()).toEqual(['Odtwórz Jana 1', 'Odtwórz Jana 2']);
-    expect([look('Jana 1').marker, look('Jana 2').marker]).toEqual(['1 #B0B0B0 normal', '2 #B0B0B0 normal']);
+    expect([look('Jana 1').marker, look('Jana 2').marker]).toEqual([
+      `1 ${colors.textMuted} normal`,
+      `2 ${colors.textMuted} normal`,
+    ]);
   });
 
   it('plays a tapped track with its catalogue index and marks that row while playing and paused', async () => {
@@ -245,11 +249,11 @@ describe('PlaylistScreen: the list', () => {
     expect(readState(store, audioPlayerNotifierProvider).currentIndex).toBe(2);
 
     act(() => engine.emitPlaying(true));
-    expect(look('Jana 2')).toEqual({ marker: '2 #FFB300 bold', ...playing });
-    expect(look('Jana 1')).toEqual({ marker: '1 #B0B0B0 normal', ...idle });
+    expect(look('Jana 2')).toEqual({ marker: `2 ${colors.accent} bold`, ...playing });
+    expect(look('Jana 1')).toEqual({ marker: `1 ${colors.textMuted} normal`, ...idle });
 
     act(() => engine.emitPlaying(false));
-    expect(look('Jana 2')).toEqual({ marker: '2 #FFB300 bold', ...current });
+    expect(look('Jana 2')).toEqual({ marker: `2 ${colors.accent} bold`, ...current });
   });
 
   it('marks the row at the player’s catalogue index after a sync reorders the catalogue', async () => {
@@ -272,12 +276,12 @@ describe('PlaylistScreen: the list', () => {
     });
     await listShown();
     expect(rowLabels()[0]).toBe('Odtwórz Jana 1, odsłuchane');
-    expect(look('Jana 1')).toEqual({ marker: 'check-circle #4CAF50', ...idle });
+    expect(look('Jana 1')).toEqual({ marker: `check-circle ${colors.done}`, ...idle });
 
     fireEvent.press(screen.getByRole('button', { name: 'Odtwórz Jana 1, odsłuchane' }));
     await waitFor(() => expect(engine.requestKinds()).toContain('play'));
     act(() => engine.emitPlaying(true));
-    expect(look('Jana 1')).toEqual({ marker: 'check-circle #4CAF50', ...playing });
+    expect(look('Jana 1')).toEqual({ marker: `check-circle ${colors.done}`, ...playing });
   });
 
   it('downloads a track, showing progress in place of its button until the "Pobrane" line replaces it', async () => {
@@ -299,9 +303,9 @@ describe('PlaylistScreen: the list', () => {
 
 describe('PlaylistScreen: header', () => {
   it.each([
-    ['Menu', 'menu', '#FFB300'],
-    ['Wyczyść odsłuchane', 'refresh', '#FFFFFF'],
-    ['Wspomóż', 'volunteer-activism', '#FFB300'],
+    ['Menu', 'menu', colors.accent],
+    ['Wyczyść odsłuchane', 'refresh', colors.icon],
+    ['Wspomóż', 'volunteer-activism', colors.accent],
   ])('the "%s" button shows its tooltip on a long press', async (name, icon, color) => {
     await startScreen();
     await listShown();
@@ -435,7 +439,7 @@ describe('PlaylistScreen: start-up step and what’s new', () => {
     const marks = screen
       .UNSAFE_getAllByType(MaterialIcons)
       .filter((icon) => icon.props.name === 'new-releases');
-    expect(marks.map((icon) => icon.props.color)).toEqual(['#FF9800', '#FF9800']);
+    expect(marks.map((icon) => icon.props.color)).toEqual([colors.newTrack, colors.newTrack]);
   });
 
   it('announces a huge title cut with "…"', async () => {

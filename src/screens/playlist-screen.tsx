@@ -25,6 +25,7 @@ import {
   type ManifestNotifier,
 } from '@/providers/manifest-provider';
 import { appRouterProvider, routes } from '@/router/app-router';
+import { texts } from '@/texts';
 import { colors } from '@/theme';
 import { AudioPlayerWidget } from '@/widgets/audio-player-widget';
 import { BookFilterDrawerLayout } from '@/widgets/book-filter-drawer-layout';
@@ -47,8 +48,6 @@ import {
 import { useMountedRef } from './use-mounted-ref';
 import { WhatsNewDialog } from './whats-new-dialog';
 
-const errorRed = '#F44336';
-const quietGrey = '#9E9E9E';
 const clearedMessageMs = 2000;
 
 // Failures of these operations are logged where they happen; this screen shows none of them.
@@ -71,7 +70,7 @@ export function PlaylistScreen() {
   const clearListened = useCallback(() => {
     manifest.clearAllListened().catch(ignore);
     setConfirmingClear(false);
-    showMessage('Wyczyszczono status odsłuchanych nagrań', clearedMessageMs);
+    showMessage(texts.playlist.listenedCleared, clearedMessageMs);
   }, [manifest, showMessage]);
   const openSupport = useCallback(() => router.push(routes.support.path), [router]);
 
@@ -157,17 +156,19 @@ const CatalogueView = memo(function CatalogueView({ header }: CatalogueViewProps
   if (catalogue.isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Ładowanie" />
+        <ActivityIndicator size="large" accessibilityLabel={texts.playlist.loading} />
       </View>
     );
   }
   if (catalogue.hasError) {
     return (
       <View style={styles.centre}>
-        <MaterialIcons name="error-outline" size={64} color={errorRed} />
-        <Text style={styles.errorText} {...englishProps}>{`Error: ${errorText(catalogue.error)}`}</Text>
+        <MaterialIcons name="error-outline" size={64} color={colors.failure} />
+        <Text style={styles.errorText} {...englishProps}>
+          {texts.playlist.syncFailed(errorText(catalogue.error))}
+        </Text>
         <Button mode="elevated" onPress={retry} contentStyle={touchTarget.buttonContent}>
-          Spróbuj ponownie
+          {texts.playlist.retry}
         </Button>
       </View>
     );
@@ -175,9 +176,9 @@ const CatalogueView = memo(function CatalogueView({ header }: CatalogueViewProps
   if (tracks.length === 0) {
     return (
       <View style={styles.centre}>
-        <MaterialIcons name="info-outline" size={64} color={quietGrey} />
+        <MaterialIcons name="info-outline" size={64} color={colors.textDim} />
         <Text style={styles.emptyText}>
-          {book === null ? 'Brak dostępnych nagrań' : 'Brak nagrań w wybranej księdze'}
+          {book === null ? texts.playlist.noTracks : texts.playlist.noTracksInBook}
         </Text>
       </View>
     );
@@ -262,8 +263,8 @@ const itemKey = (_: PlaylistItem, index: number) => String(index);
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  errorText: { color: colors.white, textAlign: 'center' },
-  emptyText: { color: quietGrey, textAlign: 'center' },
+  errorText: { color: colors.text, textAlign: 'center' },
+  emptyText: { color: colors.textDim, textAlign: 'center' },
   list: { flex: 1 },
   end: { height: 0 },
 });

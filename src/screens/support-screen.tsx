@@ -9,6 +9,7 @@ import { websiteHost } from '@/config';
 import { errorText } from '@/models/errors';
 import { platformProvider, settingsProvider } from '@/providers/container';
 import { appRouterProvider } from '@/router/app-router';
+import { texts } from '@/texts';
 import { colors } from '@/theme';
 import { column } from '@/widgets/column';
 import { useSnackbar } from '@/widgets/message-snackbar';
@@ -17,11 +18,7 @@ import { touchTarget } from '@/widgets/touch-target';
 
 import { useMountedRef } from './use-mounted-ref';
 
-const transferTitle = 'Vadro-Kimet';
 const copiedMessageMs = 2000;
-const dimmed = 'rgba(255, 255, 255, 0.7)';
-const labelGrey = '#9E9E9E';
-const dividerGrey = '#424242';
 
 // The clipboard write is not waited for: the confirmation shows in any case.
 function ignore(): void {}
@@ -38,7 +35,7 @@ export function SupportScreen() {
   const copyToClipboard = useCallback(
     (value: string) => {
       clipboard.setText(value).catch(ignore);
-      showMessage('Skopiowano do schowka', copiedMessageMs);
+      showMessage(texts.support.copied, copiedMessageMs);
     },
     [clipboard, showMessage],
   );
@@ -50,9 +47,9 @@ export function SupportScreen() {
         // An address that does not parse is an error of its own, never handed to the platform.
         new URL(address);
         const opened = await launcher.open(address);
-        if (!opened && mounted.current) showMessage(`Nie można otworzyć ${address}`);
+        if (!opened && mounted.current) showMessage(texts.support.cannotOpen(address));
       } catch (error) {
-        if (mounted.current) showMessage(`Błąd: ${errorText(error)}`);
+        if (mounted.current) showMessage(texts.support.failed(errorText(error)));
       }
     },
     [launcher, mounted, showMessage],
@@ -63,46 +60,51 @@ export function SupportScreen() {
       <Appbar.Header mode="small" elevated={false} style={[styles.bar, column.centred]}>
         <Appbar.Action
           icon="arrow-back"
-          accessibilityLabel="Wstecz"
+          accessibilityLabel={texts.support.back}
           onPress={() => router.back()}
           style={touchTarget.iconButton}
           contentStyle={touchTarget.iconButtonContent}
         />
-        <Appbar.Content title="Wsparcie" />
+        <Appbar.Content title={texts.support.title} />
       </Appbar.Header>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
         <ScrollView contentContainerStyle={[styles.column, column.centred]}>
           <Text variant="headlineSmall" {...headingProps(2)} style={styles.title}>
-            Wspomóż Vadro-Kimet
+            {texts.support.heading}
           </Text>
-          <Text style={styles.paragraph}>
-            Projekt Vadro-Kimet jest całkowicie non-profit i utrzymywany wyłącznie dzięki darczyńcom. Każde
-            wsparcie pomoże nam kontynuować tworzenie i udostępnianie treści.
-          </Text>
-          <Text style={styles.text}>Chcesz wesprzeć powstanie Vadro-Kimet?</Text>
+          <Text style={styles.paragraph}>{texts.support.about}</Text>
+          <Text style={styles.text}>{texts.support.donationQuestion}</Text>
           {/* Named by its text alone: the icon's glyph would otherwise be read as part of the name. */}
           <Button
             mode="contained"
             icon="favorite"
             buttonColor={colors.accent}
-            textColor={colors.black}
-            accessibilityLabel="Przejdź do zrzutki"
+            textColor={colors.onAccent}
+            accessibilityLabel={texts.support.donate}
             contentStyle={touchTarget.buttonContent}
             onPress={() => void launchUrl(settings.donationUrl)}
           >
-            Przejdź do zrzutki
+            {texts.support.donate}
           </Button>
           <Divider style={styles.divider} />
           <Text variant="titleMedium" {...headingProps(2)} style={styles.heading}>
-            Przelew bankowy
+            {texts.support.transfer}
           </Text>
-          <Text style={styles.text}>Możesz także wesprzeć nas przelewem bankowym (zlecenie stałe):</Text>
-          <CopyableInfo label="Numer konta" value={settings.accountNumber} onCopy={copyToClipboard} />
-          <CopyableInfo label="Odbiorca" value={settings.recipient} onCopy={copyToClipboard} />
-          <CopyableInfo label="Tytuł przelewu" value={transferTitle} onCopy={copyToClipboard} />
+          <Text style={styles.text}>{texts.support.transferIntro}</Text>
+          <CopyableInfo
+            label={texts.support.accountNumber}
+            value={settings.accountNumber}
+            onCopy={copyToClipboard}
+          />
+          <CopyableInfo label={texts.support.recipient} value={settings.recipient} onCopy={copyToClipboard} />
+          <CopyableInfo
+            label={texts.support.transferTitleLabel}
+            value={texts.support.transferTitle}
+            onCopy={copyToClipboard}
+          />
           <Divider style={styles.divider} />
           <Text variant="titleMedium" {...headingProps(2)} style={styles.heading}>
-            Kontakt
+            {texts.support.contact}
           </Text>
           <Pressable
             accessibilityRole="link"
@@ -118,13 +120,13 @@ export function SupportScreen() {
             mode="contained"
             icon="public"
             buttonColor={colors.card}
-            textColor={colors.white}
-            accessibilityLabel={`Odwiedź stronę ${website}`}
+            textColor={colors.text}
+            accessibilityLabel={texts.support.visitWebsite(website)}
             contentStyle={touchTarget.buttonContent}
             onPress={() => void launchUrl(settings.websiteUrl)}
             style={styles.website}
           >
-            {`Odwiedź stronę ${website}`}
+            {texts.support.visitWebsite(website)}
           </Button>
           <Text style={styles.licence}>{settings.licence}</Text>
         </ScrollView>
@@ -154,7 +156,7 @@ function CopyableInfo({ label, value, onCopy }: CopyableInfoProps) {
       <IconButton
         icon="content-copy"
         iconColor={colors.accent}
-        accessibilityLabel={`Kopiuj ${label}`}
+        accessibilityLabel={texts.support.copy(label)}
         onPress={() => onCopy(value)}
         style={[touchTarget.iconButton, styles.copy]}
         contentStyle={touchTarget.iconButtonContent}
@@ -168,11 +170,11 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.page },
   body: { flex: 1 },
   column: { alignItems: 'flex-start', gap: 16, padding: 24 },
-  title: { color: colors.white, fontWeight: 'bold' },
-  paragraph: { color: dimmed, fontSize: 16, lineHeight: 24 },
-  text: { color: colors.white },
-  heading: { color: colors.white, fontWeight: 'bold' },
-  divider: { alignSelf: 'stretch', backgroundColor: dividerGrey, marginVertical: 8 },
+  title: { color: colors.text, fontWeight: 'bold' },
+  paragraph: { color: colors.textFaded, fontSize: 16, lineHeight: 24 },
+  text: { color: colors.text },
+  heading: { color: colors.text, fontWeight: 'bold' },
+  divider: { alignSelf: 'stretch', backgroundColor: colors.divider, marginVertical: 8 },
   info: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -183,11 +185,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   infoTexts: { flex: 1, gap: 4, paddingVertical: 8 },
-  infoLabel: { color: labelGrey, fontSize: 12 },
-  infoValue: { color: colors.white, fontWeight: '500' },
+  infoLabel: { color: colors.textDim, fontSize: 12 },
+  infoValue: { color: colors.text, fontWeight: '500' },
   copy: { marginRight: 4 },
   email: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   emailText: { color: colors.accent, textDecorationLine: 'underline' },
   website: { alignSelf: 'center' },
-  licence: { color: labelGrey, fontSize: 12 },
+  licence: { color: colors.textDim, fontSize: 12 },
 });

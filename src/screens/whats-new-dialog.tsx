@@ -5,11 +5,10 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import type { AudioTrack } from '@/models/audio-track';
 import { formatDate } from '@/models/date-format';
 import { displayTitle } from '@/models/display-title';
+import { texts } from '@/texts';
 import { colors } from '@/theme';
 import { ModalDialog } from '@/widgets/modal-dialog';
 import { touchTarget } from '@/widgets/touch-target';
-
-const newMark = '#FF9800';
 
 export type WhatsNewDialogProps = {
   /** The stored new tracks, in stored order; kept while the dialog closes. */
@@ -25,10 +24,12 @@ const keyOfEntry = (_: AudioTrack, index: number) => String(index);
 
 const renderEntry: ListRenderItem<AudioTrack> = ({ item: track }) => (
   <View style={styles.entry}>
-    <MaterialIcons name="new-releases" size={24} color={newMark} />
+    <MaterialIcons name="new-releases" size={24} color={colors.newTrack} />
     <View style={styles.texts}>
       <Text style={styles.entryTitle}>{displayTitle(track.title)}</Text>
-      {track.dateAdded ? <Text style={styles.date}>{`Dodano: ${formatDate(track.dateAdded)}`}</Text> : null}
+      {track.dateAdded ? (
+        <Text style={styles.date}>{texts.whatsNew.added(formatDate(track.dateAdded))}</Text>
+      ) : null}
     </View>
   </View>
 );
@@ -36,13 +37,13 @@ const renderEntry: ListRenderItem<AudioTrack> = ({ item: track }) => (
 /** Announces the tracks that an earlier sync found new. */
 export function WhatsNewDialog({ tracks, visible, onOk, onDismiss }: WhatsNewDialogProps) {
   return (
-    <ModalDialog visible={visible} title="Co nowego?" onDismiss={onDismiss}>
+    <ModalDialog visible={visible} title={texts.whatsNew.title} onDismiss={onDismiss}>
       <Dialog.ScrollArea style={styles.scrollArea}>
         {/* A stop of the Tab key, so that the keyboard can scroll a list longer than the dialog. */}
         <FlatList
           focusable
           role="region"
-          accessibilityLabel="Nowe nagrania"
+          accessibilityLabel={texts.whatsNew.list}
           data={tracks}
           keyExtractor={keyOfEntry}
           renderItem={renderEntry}
@@ -53,7 +54,7 @@ export function WhatsNewDialog({ tracks, visible, onOk, onDismiss }: WhatsNewDia
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={onOk} contentStyle={touchTarget.buttonContent}>
-          OK
+          {texts.whatsNew.ok}
         </Button>
       </Dialog.Actions>
     </ModalDialog>
@@ -65,6 +66,6 @@ const styles = StyleSheet.create({
   entries: { paddingVertical: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 8 },
   texts: { flex: 1 },
-  entryTitle: { color: colors.white },
-  date: { color: '#B0B0B0', fontSize: 12 },
+  entryTitle: { color: colors.text },
+  date: { color: colors.textMuted, fontSize: 12 },
 });

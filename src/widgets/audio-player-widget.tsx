@@ -13,14 +13,12 @@ import { handleSeek, playedFraction, progressPercent } from '@/models/progress';
 import { formatDuration, microsecondsPerSecond, wholeSeconds, type Microseconds } from '@/models/time-span';
 import { audioPlayerNotifierProvider, type AudioPlayerState } from '@/providers/audio-provider';
 import { useNotifier, useWatchSelected } from '@/providers/container';
+import { texts } from '@/texts';
 import { colors } from '@/theme';
 
 import { keyDownProps, type KeyPress } from './key-press';
 import { touchTarget } from './touch-target';
 
-const rail = '#424242';
-const inert = '#757575';
-const secondaryText = '#9E9E9E';
 const barHeight = 48;
 const railHeight = 4;
 const thumbSize = 20;
@@ -40,8 +38,8 @@ function icon(name: IconName, fixedColor?: string) {
 const playIcon = icon('play-arrow');
 const pauseIcon = icon('pause');
 const rewindIcon = icon('refresh');
-const inertPlayIcon = icon('play-arrow', inert);
-const inertRewindIcon = icon('refresh', inert);
+const inertPlayIcon = icon('play-arrow', colors.iconInert);
+const inertRewindIcon = icon('refresh', colors.iconInert);
 
 /**
  * What the progress part shows. The position is cut to whole seconds, the only precision the bar
@@ -104,7 +102,7 @@ const PlayerProgress = memo(function PlayerProgress() {
         <>
           <View style={[styles.rail, styles.emptyRail]} />
           <Text variant="bodySmall" style={styles.caption}>
-            Nie wybrano nagrania
+            {texts.player.noTrack}
           </Text>
         </>
       )}
@@ -144,16 +142,16 @@ const PlayerButtons = memo(function PlayerButtons() {
     <>
       <IconButton
         icon={view.isPlaying ? pauseIcon : playIcon}
-        iconColor={colors.white}
-        accessibilityLabel={view.isPlaying ? 'Pauza' : 'Odtwórz'}
+        iconColor={colors.icon}
+        accessibilityLabel={view.isPlaying ? texts.player.pause : texts.player.play}
         onPress={togglePlay}
         style={touchTarget.iconButton}
         contentStyle={touchTarget.iconButtonContent}
       />
       <IconButton
         icon={rewindIcon}
-        iconColor={colors.white}
-        accessibilityLabel="Przewiń do początku"
+        iconColor={colors.icon}
+        accessibilityLabel={texts.player.rewind}
         onPress={rewind}
         style={touchTarget.iconButton}
         contentStyle={touchTarget.iconButtonContent}
@@ -210,7 +208,7 @@ const ProgressBar = memo(function ProgressBar({ position, duration, onSeek }: Pr
       onLayout={onLayout}
       accessible
       accessibilityRole="adjustable"
-      accessibilityLabel="Pasek postępu odtwarzania"
+      accessibilityLabel={texts.player.progress}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
@@ -265,7 +263,7 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   // A drag that strays off the bar must not select the texts it passes over (web).
   bar: { height: barHeight, marginHorizontal: barInset, justifyContent: 'center', userSelect: 'none' },
-  rail: { height: railHeight, borderRadius: railHeight / 2, backgroundColor: rail },
+  rail: { height: railHeight, borderRadius: railHeight / 2, backgroundColor: colors.divider },
   emptyRail: { marginHorizontal: barInset },
   played: {
     position: 'absolute',
@@ -280,8 +278,8 @@ const styles = StyleSheet.create({
     height: thumbSize,
     borderRadius: thumbSize / 2,
     backgroundColor: colors.accent,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 2px 4px ${colors.shadow}`,
   },
   passThrough: { pointerEvents: 'none' },
-  caption: { marginTop: 8, marginHorizontal: barInset, color: secondaryText },
+  caption: { marginTop: 8, marginHorizontal: barInset, color: colors.textDim },
 });

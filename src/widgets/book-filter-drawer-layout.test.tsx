@@ -10,6 +10,7 @@ import { AsyncValue } from '@/providers/async-value';
 import { bookFilterProvider } from '@/providers/book-filter-provider';
 import { createContainer, readState } from '@/providers/container';
 import { manifestNotifierProvider } from '@/providers/manifest-provider';
+import { colors } from '@/theme';
 
 import { BookFilterDrawerLayout } from './book-filter-drawer-layout';
 
@@ -57,7 +58,7 @@ describe('BookFilterDrawerLayout', () => {
     expect(screen.getByText('Lista nagrań')).toBeOnTheScreen();
     const drawer = screen.UNSAFE_getByType(Drawer).props;
     expect(drawer).toMatchObject({ drawerPosition: 'left', drawerType: 'front', swipeEnabled: true });
-    expect(StyleSheet.flatten(drawer.drawerStyle)).toMatchObject({ backgroundColor: '#1A1A1A' });
+    expect(StyleSheet.flatten(drawer.drawerStyle)).toMatchObject({ backgroundColor: colors.page });
   });
 
   it('closes through its own close callback after a choice in the drawer', async () => {

@@ -2,7 +2,10 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { BookFilterDrawer, drawerColors } from './book-filter-drawer';
+import { texts } from '@/texts';
+import { colors } from '@/theme';
+
+import { BookFilterDrawer } from './book-filter-drawer';
 
 export type BookFilterDrawerLayoutProps = {
   open: boolean;
@@ -38,8 +41,8 @@ export function BookFilterDrawerLayout({ open, onOpen, onClose, children }: Book
       drawerType="front"
       // The swipe stays on: it is the only way in while the screen shows no header button.
       swipeEnabled
-      drawerStyle={{ backgroundColor: drawerColors.background }}
-      overlayAccessibilityLabel="Zamknij"
+      drawerStyle={{ backgroundColor: colors.page }}
+      overlayAccessibilityLabel={texts.bookFilter.close}
       renderDrawerContent={() => (
         <View
           style={shown ? styles.shown : styles.hidden}

@@ -10,6 +10,7 @@ import { AsyncValue } from '@/providers/async-value';
 import { bookFilterProvider } from '@/providers/book-filter-provider';
 import { createContainer, readState } from '@/providers/container';
 import { manifestNotifierProvider } from '@/providers/manifest-provider';
+import { colors } from '@/theme';
 
 import { BookFilterDrawer } from './book-filter-drawer';
 
@@ -72,21 +73,21 @@ function look(entry: ReactTestInstance) {
 const marked = {
   checked: true,
   icon: 'check-circle',
-  iconColor: '#FFB300',
-  background: '#2A2A2A',
-  nameColor: '#FFFFFF',
+  iconColor: colors.accent,
+  background: colors.card,
+  nameColor: colors.text,
   nameWeight: 'bold',
 };
 const unmarked = {
   checked: false,
   icon: 'radio-button-unchecked',
-  iconColor: '#757575',
-  background: '#1A1A1A',
-  nameColor: '#E0E0E0',
+  iconColor: colors.iconInert,
+  background: colors.page,
+  nameColor: colors.textSoft,
   nameWeight: 'normal',
 };
 // "Wszystkie" reads white and bold whether or not it is the choice.
-const allBooksUnmarked = { ...unmarked, nameColor: '#FFFFFF', nameWeight: 'bold' };
+const allBooksUnmarked = { ...unmarked, nameColor: colors.text, nameWeight: 'bold' };
 
 describe('BookFilterDrawer', () => {
   it('shows the header, the all-books entry and the books in canonical order', async () => {
@@ -94,10 +95,10 @@ describe('BookFilterDrawer', () => {
     const header = screen.getByRole('header', { name: 'Filtruj po księdze' });
     expect(within(header).UNSAFE_getByType(MaterialIcons).props).toMatchObject({
       name: 'filter-list',
-      color: '#FFB300',
+      color: colors.accent,
     });
     expect(within(header).getByText('Filtruj po księdze')).toHaveStyle({
-      color: '#FFFFFF',
+      color: colors.text,
       fontWeight: 'bold',
     });
     expect(screen.getAllByRole('radio').map((entry) => entry.props.accessibilityLabel)).toEqual([

@@ -7,20 +7,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { availableBooksProvider, bookFilterProvider } from '@/providers/book-filter-provider';
 import { useNotifier, useWatch } from '@/providers/container';
+import { texts } from '@/texts';
+import { colors } from '@/theme';
 
 import { keyDownProps, type KeyPress } from './key-press';
 import { headingProps, insetFocusRingProps } from './web-attributes';
-
-/** The drawer's palette; the accent and the two dark greys match the app theme's. */
-export const drawerColors = {
-  background: '#1A1A1A',
-  highlight: '#2A2A2A',
-  accent: '#FFB300',
-  strongText: '#FFFFFF',
-  plainName: '#E0E0E0',
-  unselectedIcon: '#757575',
-  emptyText: '#9E9E9E',
-} as const;
 
 export type BookFilterDrawerProps = {
   /** Dismisses the drawer; called after the filter has changed. */
@@ -49,19 +40,24 @@ export function BookFilterDrawer({ onClose }: BookFilterDrawerProps) {
   return (
     <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.drawer}>
       {/* One header element, so a screen reader does not stop on the icon's glyph. */}
-      <View accessible {...headingProps(2)} accessibilityLabel="Filtruj po księdze" style={styles.header}>
-        <MaterialIcons name="filter-list" size={24} color={drawerColors.accent} />
+      <View accessible {...headingProps(2)} accessibilityLabel={texts.bookFilter.title} style={styles.header}>
+        <MaterialIcons name="filter-list" size={24} color={colors.accent} />
         <Text variant="titleLarge" style={styles.title}>
-          Filtruj po księdze
+          {texts.bookFilter.title}
         </Text>
       </View>
       <Divider />
-      <View accessibilityRole="radiogroup" accessibilityLabel="Filtruj po księdze" style={styles.choices}>
-        <ChoiceRow book={null} label="Wszystkie" selected={selected === null} onChoose={choose} />
+      <View accessibilityRole="radiogroup" accessibilityLabel={texts.bookFilter.title} style={styles.choices}>
+        <ChoiceRow
+          book={null}
+          label={texts.bookFilter.allBooks}
+          selected={selected === null}
+          onChoose={choose}
+        />
         <Divider />
         {available.length === 0 ? (
           <View style={styles.empty}>
-            <Text style={styles.emptyText}>Brak dostępnych ksiąg</Text>
+            <Text style={styles.emptyText}>{texts.bookFilter.noBooks}</Text>
           </View>
         ) : (
           <FlatList data={available} keyExtractor={bookKey} renderItem={renderBook} extraData={selected} />
@@ -105,7 +101,7 @@ const ChoiceRow = memo(function ChoiceRow({ book, label, selected, onChoose }: C
         <MaterialIcons
           name={selected ? 'check-circle' : 'radio-button-unchecked'}
           size={24}
-          color={selected ? drawerColors.accent : drawerColors.unselectedIcon}
+          color={selected ? colors.accent : colors.iconInert}
         />
         <Text style={[styles.name, strong ? styles.strongName : styles.plainName]}>{label}</Text>
       </View>
@@ -114,16 +110,16 @@ const ChoiceRow = memo(function ChoiceRow({ book, label, selected, onChoose }: C
 });
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: drawerColors.background },
+  drawer: { flex: 1, backgroundColor: colors.page },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  title: { color: drawerColors.strongText, fontWeight: 'bold' },
+  title: { color: colors.text, fontWeight: 'bold' },
   choices: { flex: 1 },
-  row: { backgroundColor: drawerColors.background },
-  selectedRow: { backgroundColor: drawerColors.highlight },
+  row: { backgroundColor: colors.page },
+  selectedRow: { backgroundColor: colors.card },
   rowContent: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16 },
   name: { flexShrink: 1 },
-  strongName: { color: drawerColors.strongText, fontWeight: 'bold' },
-  plainName: { color: drawerColors.plainName, fontWeight: 'normal' },
+  strongName: { color: colors.text, fontWeight: 'bold' },
+  plainName: { color: colors.textSoft, fontWeight: 'normal' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { color: drawerColors.emptyText, textAlign: 'center' },
+  emptyText: { color: colors.textDim, textAlign: 'center' },
 });

@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     paddingBottom: 16,
   },
-  name: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: 20 },
+  name: { flex: 1, color: colors.text, fontWeight: 'bold', fontSize: 20 },
 });

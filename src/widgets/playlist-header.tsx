@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { logoUrl } from '@/config';
 import { settingsProvider } from '@/providers/container';
+import { texts } from '@/texts';
 import { colors } from '@/theme';
 
 import { headingProps } from './web-attributes';
@@ -31,27 +32,27 @@ export const PlaylistHeader = memo(function PlaylistHeader({
       <TooltipIconButton
         icon="menu"
         iconColor={colors.accent}
-        tooltip="Menu"
+        tooltip={texts.playlist.menu}
         onPress={onOpenMenu}
         style={touchTarget.iconButton}
       />
       <Logo />
       {/* One line at any width: a narrow phone cuts the title rather than doubling the header's height. */}
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title} {...headingProps(1)}>
-        Vadro - Kimet
+        {texts.playlist.title}
       </Text>
       <View style={styles.gap} />
       <TooltipIconButton
         icon="refresh"
-        iconColor={colors.white}
-        tooltip="Wyczyść odsłuchane"
+        iconColor={colors.icon}
+        tooltip={texts.playlist.clearListened}
         onPress={onClearListened}
         style={touchTarget.iconButton}
       />
       <TooltipIconButton
         icon="volunteer-activism"
         iconColor={colors.accent}
-        tooltip="Wspomóż"
+        tooltip={texts.playlist.support}
         onPress={onSupport}
         style={touchTarget.iconButton}
       />
@@ -92,6 +93,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8, gap: 4 },
   logo: { height: logoHeight },
   logoBox: { width: logoHeight, height: logoHeight },
-  title: { color: colors.white, fontWeight: '300', fontSize: 18, flexShrink: 1 },
+  title: { color: colors.text, fontWeight: '300', fontSize: 18, flexShrink: 1 },
   gap: { flex: 1 },
 });

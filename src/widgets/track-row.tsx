@@ -5,20 +5,12 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import type { AudioTrack } from '@/models/audio-track';
 import { displayTitle } from '@/models/display-title';
+import { texts } from '@/texts';
 import { colors } from '@/theme';
 
 import { TooltipIconButton } from './tooltip-icon-button';
 import { minTouchTarget, touchTarget } from './touch-target';
 import { usePointerOver } from './use-pointer-over';
-
-/** The row's palette: green marks listened and downloaded tracks, amber the current one. */
-export const trackRowColors = {
-  marked: '#4CAF50',
-  number: '#B0B0B0',
-  idleIcon: '#757575',
-  title: '#E0E0E0',
-  caption: '#9E9E9E',
-} as const;
 
 export type TrackRowProps = {
   track: AudioTrack;
@@ -48,7 +40,7 @@ export const TrackRow = memo(function TrackRow({
   onDownload,
 }: TrackRowProps) {
   const title = displayTitle(track.title);
-  const label = `Odtwórz ${title}${track.isListened ? ', odsłuchane' : ''}`;
+  const label = texts.trackRow.play(title, track.isListened);
   // Tracked on the card, so the tint stays while the pointer rests on the download button too.
   const [cardRef, hovered] = usePointerOver();
   const hasDownloadButton = !track.isDownloaded;
@@ -64,7 +56,7 @@ export const TrackRow = memo(function TrackRow({
         <View style={[styles.contentRow, hasDownloadButton && styles.besideDownload]}>
           <View style={styles.marker}>
             {track.isListened ? (
-              <MaterialIcons name="check-circle" size={20} color={trackRowColors.marked} />
+              <MaterialIcons name="check-circle" size={20} color={colors.done} />
             ) : (
               <Text style={isCurrent ? styles.currentNumber : styles.number}>{trackIndex + 1}</Text>
             )}
@@ -72,7 +64,7 @@ export const TrackRow = memo(function TrackRow({
           <MaterialIcons
             name={isCurrent && isPlaying ? 'pause-circle' : 'play-circle'}
             size={32}
-            color={isCurrent ? colors.accent : trackRowColors.idleIcon}
+            color={isCurrent ? colors.accent : colors.iconInert}
           />
           <View style={styles.texts}>
             <Text
@@ -84,8 +76,8 @@ export const TrackRow = memo(function TrackRow({
             </Text>
             {track.isDownloaded ? (
               <View style={styles.downloaded}>
-                <MaterialIcons name="download-done" size={14} color={trackRowColors.marked} />
-                <Text style={styles.caption}>Pobrane</Text>
+                <MaterialIcons name="download-done" size={14} color={colors.done} />
+                <Text style={styles.caption}>{texts.trackRow.downloaded}</Text>
               </View>
             ) : null}
           </View>
@@ -108,7 +100,7 @@ type DownloadButtonProps = Pick<TrackRowProps, 'track' | 'isDownloading' | 'onDo
 function DownloadButton({ track, title, isDownloading, onDownload }: DownloadButtonProps) {
   if (isDownloading) {
     return (
-      <View style={styles.spinner} accessible accessibilityLabel={`Pobieranie nagrania ${title}`}>
+      <View style={styles.spinner} accessible accessibilityLabel={texts.trackRow.downloading(title)}>
         <ActivityIndicator size={20} color={colors.accent} />
       </View>
     );
@@ -116,9 +108,9 @@ function DownloadButton({ track, title, isDownloading, onDownload }: DownloadBut
   return (
     <TooltipIconButton
       icon="download"
-      iconColor={colors.white}
-      tooltip="Pobierz"
-      accessibilityLabel={`Pobierz nagranie ${title}`}
+      iconColor={colors.icon}
+      tooltip={texts.trackRow.download}
+      accessibilityLabel={texts.trackRow.downloadTrack(title)}
       onPress={() => onDownload(track.id)}
       style={touchTarget.iconButton}
     />
@@ -143,14 +135,14 @@ const styles = StyleSheet.create({
   contentRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   besideDownload: { marginRight: minTouchTarget + trailingInset },
   marker: { width: 28, alignItems: 'center' },
-  number: { color: trackRowColors.number, fontWeight: 'normal' },
+  number: { color: colors.textMuted, fontWeight: 'normal' },
   currentNumber: { color: colors.accent, fontWeight: 'bold' },
   texts: { flex: 1, gap: 4 },
-  title: { color: trackRowColors.title },
+  title: { color: colors.textSoft },
   plainTitle: { fontWeight: 'normal' },
   currentTitle: { fontWeight: 'bold' },
   downloaded: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  caption: { color: trackRowColors.caption, fontSize: 12 },
+  caption: { color: colors.textDim, fontSize: 12 },
   // Over the play area's right end rather than inside it: one control may not hold another.
   trailing: {
     position: 'absolute',
