@@ -12,11 +12,11 @@ import { emit } from './lib/report.mjs';
 
 const require = createRequire(import.meta.url);
 require('./lib/register-ts.cjs');
-const { AudioTrack } = require('@/models/audio-track');
 const { encodeTrackList } = require('@/models/track-list');
 const { cachedTracksKey, manifestNotifierProvider } = require('@/providers/manifest-provider');
 const { createFakePreferences, createTestContainer } = require('../test/fakes/platform.ts');
 const { createNodeDocuments } = require('../test/fakes/node-documents.ts');
+const { buildTrack } = require('../test/fixtures/tracks.ts');
 
 if (typeof globalThis.gc !== 'function') throw new Error('Run with node --expose-gc');
 
@@ -24,18 +24,7 @@ const size = 200 * 1000 * 1000;
 const server = fork(fileURLToPath(new URL('./lib/large-body-server.mjs', import.meta.url)));
 const { port } = await new Promise((resolve) => server.once('message', resolve));
 
-const track = new AudioTrack({
-  id: 'duze',
-  title: 'Duże nagranie',
-  book: null,
-  fileName: 'duze.mp3',
-  url: `http://127.0.0.1:${port}/${size}`,
-  order: 0,
-  dateAdded: null,
-  isDownloaded: false,
-  localPath: null,
-  isListened: false,
-});
+const track = buildTrack('duze', { title: 'Duże nagranie', url: `http://127.0.0.1:${port}/${size}` });
 const documents = createNodeDocuments();
 const preferences = createFakePreferences({ [cachedTracksKey]: encodeTrackList([track]) });
 const { store, platform } = createTestContainer({ preferences, documents });

@@ -7,18 +7,17 @@ import { now } from './report.mjs';
 
 const require = createRequire(import.meta.url);
 require('./register-ts.cjs');
-const { AudioTrack } = require('@/models/audio-track');
 const { parseIsoDateTime } = require('@/models/date-time');
 const { encodeTrackList } = require('@/models/track-list');
 const { manifestNotifierProvider, cachedTracksKey } = require('@/providers/manifest-provider');
 const { createFakePreferences, createTestContainer } = require('../../test/fakes/platform.ts');
+const { buildTrack } = require('../../test/fixtures/tracks.ts');
 
 /** The cached catalogue: the manifest's tracks, every tenth with another id, some downloaded or listened. */
 function cachedCatalogueText(list) {
   const tracks = list.map((r, i) => {
     const id = i % 10 === 9 ? `${r.id}-alt` : r.id;
-    return new AudioTrack({
-      id,
+    return buildTrack(id, {
       title: r.title,
       book: r.book,
       fileName: r.fileName,

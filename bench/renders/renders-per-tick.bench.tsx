@@ -10,7 +10,7 @@ import { Provider } from 'jotai';
 import { Profiler, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AudioTrack } from '@/models/audio-track';
+import type { AudioTrack } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
 import { audioPlayerNotifierProvider } from '@/providers/audio-provider';
 import { useWatch, type Store } from '@/providers/container';
@@ -23,6 +23,7 @@ import { TrackRow } from '@/widgets/track-row';
 
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createFakePreferences, createTestContainer } from '../../test/fakes/platform';
+import { buildTrack } from '../../test/fixtures/tracks';
 import { manifestToml } from '../../tools/content-server/manifest-toml';
 import { markRenderStart, onCommit, type Commit } from './render-counter';
 
@@ -36,21 +37,17 @@ const ticks = 300;
 const second = 1_000_000;
 const testTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
 
-const tracks = Array.from(
-  { length: trackCount },
-  (_, i) =>
-    new AudioTrack({
-      id: `nagranie-${i}`,
-      title: `Jana ${i + 1} – Na początku było Słowo`,
-      book: i % 3 === 0 ? 'Jana' : 'Rodzaju',
-      fileName: `nagranie-${i}.mp3`,
-      url: `https://content.example.org/audio/nagranie-${i}.mp3`,
-      order: i,
-      dateAdded: null,
-      isDownloaded: i % 4 === 0,
-      localPath: i % 4 === 0 ? `/documents/nagranie-${i}.mp3` : null,
-      isListened: i % 5 === 0,
-    }),
+const tracks = Array.from({ length: trackCount }, (_, i) =>
+  buildTrack(`nagranie-${i}`, {
+    title: `Jana ${i + 1} – Na początku było Słowo`,
+    book: i % 3 === 0 ? 'Jana' : 'Rodzaju',
+    fileName: `nagranie-${i}.mp3`,
+    url: `https://content.example.org/audio/nagranie-${i}.mp3`,
+    order: i,
+    isDownloaded: i % 4 === 0,
+    localPath: i % 4 === 0 ? `/documents/nagranie-${i}.mp3` : null,
+    isListened: i % 5 === 0,
+  }),
 );
 const manifest = new TextEncoder().encode(
   manifestToml(

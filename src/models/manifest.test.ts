@@ -1,6 +1,8 @@
 import { TomlError } from 'smol-toml';
 
-import { AudioTrack, type AudioTrackJson } from './audio-track';
+import { buildTrack } from '../../test/fixtures/tracks';
+
+import { AudioTrack, type AudioTrackFields, type AudioTrackJson } from './audio-track';
 import { FormatException } from './errors';
 import { decodeUtf8Strict, mergeCatalogue, parseManifest } from './manifest';
 
@@ -193,21 +195,8 @@ describe('parseManifest', () => {
 });
 
 describe('mergeCatalogue', () => {
-  function track(id: string, order: number, state: Partial<AudioTrack> = {}): AudioTrack {
-    return new AudioTrack({
-      id,
-      title: `Nagranie ${id}`,
-      book: null,
-      fileName: `${id}.mp3`,
-      url: `https://content.example/${id}.mp3`,
-      order,
-      dateAdded: null,
-      isDownloaded: false,
-      localPath: null,
-      isListened: false,
-      ...state,
-    });
-  }
+  const track = (id: string, order: number, fields: Partial<AudioTrackFields> = {}) =>
+    buildTrack(id, { order, ...fields });
 
   const downloaded = { isDownloaded: true, localPath: '/docs/a.mp3' };
 
@@ -239,7 +228,7 @@ describe('mergeCatalogue', () => {
   });
 
   it('takes the manifest fields from the manifest, only the device state from the device', () => {
-    const previous = [new AudioTrack({ ...track('a', 5, downloaded), title: 'Stary tytuł', book: 'Psalmy' })];
+    const previous = [track('a', 5, { ...downloaded, title: 'Stary tytuł', book: 'Psalmy' })];
     const [merged] = mergeCatalogue([track('a', 0)], previous).tracks;
     expect(merged).toStrictEqual(track('a', 0, downloaded));
   });
@@ -276,7 +265,7 @@ describe('mergeCatalogue', () => {
     ['a path', downloaded, '/docs/a.mp3'],
     ['no path, though marked downloaded', { isDownloaded: true }, null],
   ])('takes the path from a found track with %s', (_, state, localPath) => {
-    const base = [new AudioTrack({ ...track('a', 0), localPath: '/manifest/never.mp3' })];
+    const base = [track('a', 0, { localPath: '/manifest/never.mp3' })];
     const [merged] = mergeCatalogue(base, [track('a', 0, state)]).tracks;
     expect(merged.localPath).toBe(localPath);
     expect(merged.isDownloaded).toBe(true);

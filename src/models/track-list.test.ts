@@ -1,24 +1,13 @@
-import { AudioTrack } from './audio-track';
+import { buildTrack } from '../../test/fixtures/tracks';
+
+import type { AudioTrack } from './audio-track';
 import { DateTime } from './date-time';
 import { decodeTrackList, encodeTrackList, sortByOrder, updateFirstWithId } from './track-list';
 
-function track(id: string, order: number): AudioTrack {
-  return new AudioTrack({
-    id,
-    title: `Nagranie ${id}`,
-    book: null,
-    fileName: `${id}.mp3`,
-    url: `https://content.example/${id}.mp3`,
-    order,
-    dateAdded: null,
-    isDownloaded: false,
-    localPath: null,
-    isListened: false,
-  });
-}
+const track = (id: string, order: number) => buildTrack(id, { order });
 
-const listenedWithDate = new AudioTrack({
-  ...track('ps-23', 1),
+const listenedWithDate = buildTrack('ps-23', {
+  order: 1,
   book: 'Psalmy',
   dateAdded: DateTime.utc({ year: 2025, month: 1, day: 7, hour: 9 }),
   isListened: true,

@@ -1,9 +1,10 @@
-import { AudioTrack, type AudioTrackFields } from '@/models/audio-track';
+import type { AudioTrack, AudioTrackFields } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
 import type { PrimitiveAtom } from 'jotai';
 
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createTestContainer } from '../../test/fakes/platform';
+import { buildTrack } from '../../test/fixtures/tracks';
 import { AsyncValue } from './async-value';
 import { audioPlayerNotifierProvider, AudioPlayerState } from './audio-provider';
 import { bookFilterProvider, filteredTracksProvider } from './book-filter-provider';
@@ -14,19 +15,7 @@ const second = 1_000_000;
 const catalogueAtom = manifestNotifierProvider.state as PrimitiveAtom<AsyncValue<AudioTrack[]>>;
 
 function track(id: string, order: number, fields: Partial<AudioTrackFields> = {}): AudioTrack {
-  return new AudioTrack({
-    id,
-    title: `Nagranie ${id}`,
-    book: 'Rodzaju',
-    fileName: `${id}.mp3`,
-    url: `https://content.test/${id}.mp3`,
-    order,
-    dateAdded: null,
-    isDownloaded: false,
-    localPath: null,
-    isListened: false,
-    ...fields,
-  });
+  return buildTrack(id, { order, book: 'Rodzaju', url: `https://content.test/${id}.mp3`, ...fields });
 }
 
 const genesisOne = track('gen-1', 0);

@@ -1,6 +1,8 @@
 import type { PrimitiveAtom } from 'jotai';
 
-import { AudioTrack } from '@/models/audio-track';
+import type { AudioTrack } from '@/models/audio-track';
+
+import { buildTrack } from '../../test/fixtures/tracks';
 
 import { AsyncValue } from './async-value';
 import { availableBooksProvider, bookFilterProvider, filteredTracksProvider } from './book-filter-provider';
@@ -13,21 +15,7 @@ const catalogueAtom = manifestNotifierProvider.state as PrimitiveAtom<Catalogue>
 
 /** Tracks t0, t1, … carrying the given books in catalogue order. */
 function tracksOf(...books: (string | null)[]): AudioTrack[] {
-  return books.map(
-    (book, order) =>
-      new AudioTrack({
-        id: `t${order}`,
-        title: `Nagranie ${order}`,
-        book,
-        fileName: `t${order}.mp3`,
-        url: `https://example.org/t${order}.mp3`,
-        order,
-        dateAdded: null,
-        isDownloaded: false,
-        localPath: null,
-        isListened: false,
-      }),
-  );
+  return books.map((book, order) => buildTrack(`t${order}`, { book, order }));
 }
 
 function storeWith(catalogue: Catalogue, selected: string | null = null): Store {

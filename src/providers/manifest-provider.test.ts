@@ -3,7 +3,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { AudioTrack } from '@/models/audio-track';
+import type { AudioTrack, AudioTrackFields } from '@/models/audio-track';
 import { DateTime } from '@/models/date-time';
 import { encodeTrackList, decodeTrackList } from '@/models/track-list';
 import { createNodeDocuments, type NodeDocuments } from '../../test/fakes/node-documents';
@@ -13,6 +13,7 @@ import {
   type FakePlatformOverrides,
 } from '../../test/fakes/platform';
 import type { TransferWatch } from '@/platform/types';
+import { buildTrack } from '../../test/fixtures/tracks';
 
 import { AsyncValue } from './async-value';
 import { readState, type Store } from './container';
@@ -57,20 +58,10 @@ function gate() {
   return { open, opened };
 }
 
-function track(id: string, order: number, changes: Partial<AudioTrack> = {}): AudioTrack {
-  return new AudioTrack({
-    id,
-    title: `Title ${id}`,
-    book: null,
-    fileName: `${id}.wav`,
-    url: `${server.url}/audio/${id}.wav`,
-    order,
-    dateAdded: null,
-    isDownloaded: false,
-    localPath: null,
-    isListened: false,
-    ...changes,
-  });
+/** A track of this test's content server. */
+function track(id: string, order: number, changes: Partial<AudioTrackFields> = {}): AudioTrack {
+  const file = { title: `Title ${id}`, fileName: `${id}.wav`, url: `${server.url}/audio/${id}.wav` };
+  return buildTrack(id, { order, ...file, ...changes });
 }
 
 function setUp(

@@ -1,4 +1,4 @@
-import { AudioTrack } from '@/models/audio-track';
+import { buildTrack } from '../../test/fixtures/tracks';
 
 import {
   firstCatalogueIndexes,
@@ -7,20 +7,7 @@ import {
   type PlaylistSource,
 } from './playlist-items';
 
-function track(id: string): AudioTrack {
-  return new AudioTrack({
-    id,
-    title: `Nagranie ${id}`,
-    book: null,
-    fileName: `${id}.mp3`,
-    url: `https://content.example.org/${id}.mp3`,
-    order: 0,
-    dateAdded: null,
-    isDownloaded: false,
-    localPath: null,
-    isListened: false,
-  });
-}
+const track = (id: string) => buildTrack(id);
 
 /** Each item as a short word: header, book name, t<track index>:<id>, end. */
 function describeItems(source: PlaylistSource): string[] {

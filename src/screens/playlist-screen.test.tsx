@@ -7,7 +7,6 @@ import { Image, Modal, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { buildSettings, contentUrl } from '@/config';
-import { AudioTrack } from '@/models/audio-track';
 import { parseIsoDateTime } from '@/models/date-time';
 import { maxDisplayedTitleLength } from '@/models/display-title';
 import { encodeTrackList } from '@/models/track-list';
@@ -21,6 +20,7 @@ import { colors } from '@/theme';
 
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createFakePreferences, createTestContainer } from '../../test/fakes/platform';
+import { buildTrack } from '../../test/fixtures/tracks';
 import { renderInApp, shownSnackbar, waitUntil } from '../../test/render-in-app';
 import { startContentServer } from '../../tools/content-server/server';
 
@@ -58,16 +58,12 @@ afterEach(() => {
 
 /** A stored track as an earlier run left it. */
 function stored(recording: Recording, changes: { isListened?: boolean; dateAdded?: string } = {}) {
-  return new AudioTrack({
-    id: recording.id,
+  return buildTrack(recording.id, {
     title: recording.title,
     book: recording.book,
     fileName: recording.fileName,
     url: contentUrl(buildSettings, `audio/${recording.fileName}`),
-    order: 0,
     dateAdded: changes.dateAdded ? parseIsoDateTime(changes.dateAdded) : null,
-    isDownloaded: false,
-    localPath: null,
     isListened: changes.isListened ?? false,
   });
 }

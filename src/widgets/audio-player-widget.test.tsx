@@ -4,12 +4,12 @@ import { Provider as StoreProvider } from 'jotai';
 import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AudioTrack } from '@/models/audio-track';
 import { audioPlayerNotifierProvider } from '@/providers/audio-provider';
 import { theme } from '@/theme';
 
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createTestContainer } from '../../test/fakes/platform';
+import { buildTrack } from '../../test/fixtures/tracks';
 import { AudioPlayerWidget } from './audio-player-widget';
 
 const second = 1_000_000;
@@ -17,17 +17,10 @@ const minute = 60 * second;
 const hour = 60 * minute;
 const barWidth = 200;
 
-const talk = new AudioTrack({
-  id: 'gen-1',
+const talk = buildTrack('gen-1', {
   title: 'Stworzenie świata',
   book: 'Rodzaju',
-  fileName: 'gen-1.mp3',
   url: 'https://content.test/gen-1.mp3',
-  order: 0,
-  dateAdded: null,
-  isDownloaded: false,
-  localPath: null,
-  isListened: false,
 });
 
 // Loaded up front, so icons do not re-render when their font arrives mid-test.

@@ -5,27 +5,18 @@ import { StyleSheet, Text } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 
-import { AudioTrack } from '@/models/audio-track';
+import type { AudioTrack } from '@/models/audio-track';
 import { AsyncValue } from '@/providers/async-value';
 import { bookFilterProvider } from '@/providers/book-filter-provider';
 import { createContainer, readState } from '@/providers/container';
 import { manifestNotifierProvider } from '@/providers/manifest-provider';
 import { colors } from '@/theme';
 
+import { buildTrack } from '../../test/fixtures/tracks';
+
 import { BookFilterDrawerLayout } from './book-filter-drawer-layout';
 
-const janaTrack = new AudioTrack({
-  id: 'j1',
-  title: 'Na początku było Słowo',
-  book: 'Jana',
-  fileName: 'j1.mp3',
-  url: 'https://example.org/j1.mp3',
-  order: 0,
-  dateAdded: null,
-  isDownloaded: false,
-  localPath: null,
-  isListened: false,
-});
+const janaTrack = buildTrack('j1', { title: 'Na początku było Słowo', book: 'Jana' });
 
 async function renderLayout(open: boolean) {
   const store = createContainer();

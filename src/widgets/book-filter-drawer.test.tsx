@@ -5,12 +5,14 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 
-import { AudioTrack } from '@/models/audio-track';
+import type { AudioTrack } from '@/models/audio-track';
 import { AsyncValue } from '@/providers/async-value';
 import { bookFilterProvider } from '@/providers/book-filter-provider';
 import { createContainer, readState } from '@/providers/container';
 import { manifestNotifierProvider } from '@/providers/manifest-provider';
 import { colors } from '@/theme';
+
+import { buildTrack } from '../../test/fixtures/tracks';
 
 import { BookFilterDrawer } from './book-filter-drawer';
 
@@ -19,23 +21,7 @@ type Catalogue = AsyncValue<AudioTrack[]>;
 const catalogueAtom = manifestNotifierProvider.state as PrimitiveAtom<Catalogue>;
 
 function catalogueOf(...books: (string | null)[]): Catalogue {
-  return AsyncValue.data(
-    books.map(
-      (book, order) =>
-        new AudioTrack({
-          id: `t${order}`,
-          title: `Nagranie ${order}`,
-          book,
-          fileName: `t${order}.mp3`,
-          url: `https://example.org/t${order}.mp3`,
-          order,
-          dateAdded: null,
-          isDownloaded: false,
-          localPath: null,
-          isListened: false,
-        }),
-    ),
-  );
+  return AsyncValue.data(books.map((book, order) => buildTrack(`t${order}`, { book, order })));
 }
 
 async function renderDrawer(catalogue: Catalogue, selected: string | null = null) {
