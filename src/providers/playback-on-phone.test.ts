@@ -1,10 +1,11 @@
-import { AudioTrack } from '@/models/audio-track';
+import type { AudioTrack } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
 import { createAudioEngine } from '@/platform/audio';
 
 import type { FakeAndroidAudio, FakeNativePlayer } from '../../test/fakes/android-audio';
 import { createPhone, type Phone } from '../../test/fakes/phone';
 import { createTestContainer } from '../../test/fakes/platform';
+import { buildTrack } from '../../test/fixtures/tracks';
 import { audioPlayerNotifierProvider, lastPositionKey } from './audio-provider';
 import { disposeContainer, readState, type Store } from './container';
 import { manifestNotifierProvider } from './manifest-provider';
@@ -24,18 +25,7 @@ const second = 1_000_000;
 const trackSeconds = 10;
 
 function track(id: string, order: number, url = `https://content.test/${id}.mp3`): AudioTrack {
-  return new AudioTrack({
-    id,
-    title: `Nagranie ${id}`,
-    book: 'Rodzaju',
-    fileName: `${id}.mp3`,
-    url,
-    order,
-    dateAdded: null,
-    isDownloaded: false,
-    localPath: null,
-    isListened: false,
-  });
+  return buildTrack(id, { book: 'Rodzaju', url, order });
 }
 
 const catalogue = ['a', 'b', 'c', 'd'].map((id, order) => track(id, order));
