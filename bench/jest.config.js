@@ -7,5 +7,6 @@ module.exports = {
   roots: ['<rootDir>/bench'],
   testMatch: ['**/*.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/bench/renders/setup.ts'],
+  // The counter first: the shared set-up loads the test renderer, which looks for the hook only once.
+  setupFilesAfterEnv: ['<rootDir>/bench/renders/setup.ts', '<rootDir>/test/setup.ts'],
 };
