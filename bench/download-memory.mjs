@@ -65,16 +65,16 @@ async function sampled(collectEachSample, transfer) {
   return { start, peak, seconds: (performance.now() - began) / 1000 };
 }
 
-/** The run of median growth of three: a burst of the transport can land on a sample or miss it. */
-async function medianOfThree(collectEachSample, transfer) {
+/** Five runs: a burst of the transport can land on a sample or miss it. */
+async function fiveRuns(collectEachSample, transfer) {
   const runs = [];
-  for (let i = 0; i < 3; i += 1) runs.push(await sampled(collectEachSample, transfer));
-  return runs.sort((a, b) => a.peak - a.start - (b.peak - b.start))[1];
+  for (let i = 0; i < 5; i += 1) runs.push(await sampled(collectEachSample, transfer));
+  return runs;
 }
 
 const viaApp = () => manifest.downloadTrack(track.id);
-const raw = await medianOfThree(false, viaApp);
-const collected = await medianOfThree(true, viaApp);
+const raw = await fiveRuns(false, viaApp);
+const collected = await fiveRuns(true, viaApp);
 const downloaded = store.get(manifestNotifierProvider.state).dataValue[0];
 const file = await stat(`${documents.dir}/${track.fileName}`);
 if (!downloaded.isDownloaded || file.size !== size) {
@@ -83,11 +83,11 @@ if (!downloaded.isDownloaded || file.size !== size) {
 
 // What the transport itself holds, for comparison: Node's fetch with the body read and dropped, and
 // the body written chunk by chunk, each write awaited before the next read.
-const fetchOnly = await medianOfThree(true, async () => {
+const fetchOnly = await fiveRuns(true, async () => {
   const reader = (await fetch(track.url)).body.getReader();
   while (!(await reader.read()).done);
 });
-const chunkByChunk = await medianOfThree(true, async () => {
+const chunkByChunk = await fiveRuns(true, async () => {
   const reader = (await fetch(track.url)).body.getReader();
   const file = await open(`${documents.dir}/chunks.part`, 'w');
   try {
@@ -96,33 +96,29 @@ const chunkByChunk = await medianOfThree(true, async () => {
     await file.close();
   }
 });
-const runs = [
+const variants = [
   ['the app, raw', raw],
   ['the app, collected before each sample', collected],
   ['fetch alone, body dropped', fetchOnly],
   ['fetch, awaited chunk-by-chunk file writes', chunkByChunk],
 ];
-for (const [label, run] of runs) {
+const growth = (run) => (run.peak - run.start) / 1e6;
+for (const [label, runs] of variants) {
   console.log(
-    `download-memory (${label}): ${size / 1e6} MB in ${run.seconds.toFixed(1)} s; heap + array buffers ` +
-      `${(run.start / 1e6).toFixed(1)} MB at the start, ${(run.peak / 1e6).toFixed(1)} MB at the peak`,
+    `download-memory (${label}): ${size / 1e6} MB in ${runs.map((r) => r.seconds.toFixed(1)).join(', ')} s; ` +
+      `peak growth of heap + array buffers ${runs.map((r) => growth(r).toFixed(1)).join(', ')} MB`,
   );
 }
-const growth = (run) => (run.peak - run.start) / 1e6;
-const common = {
-  benchmark: 'download-memory',
-  unit: 'MB',
-  baseline: size / 1e6,
-  baselineLabel: "the file's size",
-};
-emit({ ...common, figure: 'peak growth held by the transfer, 200 MB', value: growth(collected), goal: 0.01 });
-emit({ ...common, figure: 'same, garbage not yet collected counted', value: growth(raw), goal: null });
-emit({ ...common, figure: 'fetch alone, body read and dropped', value: growth(fetchOnly), goal: null });
+const common = { benchmark: 'download-memory', unit: 'MB', baselineLabel: "the file's size" };
+const rounds = (runs) => runs.map((run) => ({ value: growth(run), baseline: size / 1e6 }));
 emit({
   ...common,
-  figure: 'fetch with awaited chunk-by-chunk file writes',
-  value: growth(chunkByChunk),
-  goal: null,
+  figure: 'peak growth held by the transfer, 200 MB',
+  rounds: rounds(collected),
+  goal: 0.01,
 });
+emit({ ...common, figure: 'same, garbage not yet collected counted', rounds: rounds(raw) });
+emit({ ...common, figure: 'fetch alone, body read and dropped', rounds: rounds(fetchOnly) });
+emit({ ...common, figure: 'fetch with awaited chunk-by-chunk file writes', rounds: rounds(chunkByChunk) });
 await rm(documents.dir, { recursive: true, force: true });
 server.disconnect();

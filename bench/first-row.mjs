@@ -1,11 +1,11 @@
 // first-row: headless chromium, web build: the time from navigation to the first track row painted,
 // with 2,000 tracks in the cache and the 2,000-entry manifest answered at once from loopback (every
 // start syncs and shows its progress until the sync ends), against a static page of 30 rows.
-import { emit, median } from './lib/report.mjs';
+import { emit } from './lib/report.mjs';
 import { recordRowPaints, rowSelector, startWebApp, waitForStartSync } from './lib/web-app.mjs';
 
 const trackCount = 2000;
-const runs = 5;
+const runs = 7;
 
 const staticRows = Array.from(
   { length: 30 },
@@ -41,71 +41,69 @@ try {
     });
   }
 
-  /** Milliseconds to the paint of the rows that stay (after the sync), over `runs` loads. */
-  async function measure(page, path) {
+  const context = await app.newContext();
+  await context.addInitScript(recordRowPaints, rowSelector);
+  const page = await context.newPage();
+  const staticContext = await app.newContext();
+  await staticContext.addInitScript(recordRowPaints, rowSelector);
+  const staticPageTab = await staticContext.newPage();
+
+  /** `runs` starts of the app, each followed by a load of the static page, its baseline. */
+  async function measure() {
     const loads = [];
-    for (let i = 0; i < runs; i += 1) loads.push(await load(page, path));
+    for (let i = 0; i < runs; i += 1) {
+      const start = await load(page, '/');
+      const staticLoad = await load(staticPageTab, '/bench-static.html');
+      loads.push({ ...start, baseline: staticLoad.paints.at(-1) });
+    }
     return {
-      times: loads.map((l) => l.paints[l.paints.length - 1]),
+      rows: loads.map((l) => ({ value: l.paints.at(-1), baseline: l.baseline })),
+      scriptRun: loads.map((l) => ({ value: l.scriptRun, baseline: l.baseline })),
       flashes: loads.filter((l) => l.paints.length > 1).map((l) => l.paints[0]),
-      scriptRun: loads.map((l) => l.scriptRun),
       manifestAnswered: loads.map((l) => l.manifestAnswered ?? Number.NaN),
     };
   }
 
-  const context = await app.newContext();
-  await context.addInitScript(recordRowPaints, rowSelector);
-  const page = await context.newPage();
   // The first start fills IndexedDB with the catalogue, and finds all 2,000 tracks new.
   await load(page, '/');
   // Every start after it shows the what's-new dialog with those 2,000 until the listener taps OK.
-  const withDialog = await measure(page, '/');
+  const withDialog = await measure();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.waitForTimeout(500);
-  const acknowledged = await measure(page, '/');
+  const acknowledged = await measure();
   await context.close();
-
-  const staticContext = await app.newContext();
-  await staticContext.addInitScript(recordRowPaints, rowSelector);
-  const staticPageTab = await staticContext.newPage();
-  const staticTimes = (await measure(staticPageTab, '/bench-static.html')).times;
   await staticContext.close();
 
-  console.log(`first-row: static page ${list(staticTimes)} ms`);
+  console.log(`first-row: static page ${list(acknowledged.rows.map((r) => r.baseline))} ms`);
   for (const [label, run] of [
     ["next start after the first (what's-new lists all 2,000)", withDialog],
     ["a later start (what's-new acknowledged)", acknowledged],
   ]) {
-    console.log(`  ${label}: rows after the sync at ${list(run.times)} ms`);
+    console.log(`  ${label}: rows after the sync at ${list(run.rows.map((r) => r.value))} ms`);
     console.log(
-      `    bundle run (DOMContentLoaded) ${list(run.scriptRun)}; manifest answered ${list(run.manifestAnswered)}`,
+      `    bundle run (DOMContentLoaded) ${list(run.scriptRun.map((r) => r.value))}; ` +
+        `manifest answered ${list(run.manifestAnswered)}`,
     );
     if (run.flashes.length > 0)
       console.log(`    cached rows shown before the sync's progress hid them: ${list(run.flashes)}`);
   }
-  const common = {
-    benchmark: 'first-row',
-    unit: 'ms',
-    baseline: median(staticTimes),
-    baselineLabel: 'static HTML page of 30 rows',
-  };
+  const common = { benchmark: 'first-row', unit: 'ms', baselineLabel: 'static HTML page of 30 rows' };
   emit({
     ...common,
     figure: "rows painted after the start's sync, next start after the first",
-    value: median(withDialog.times),
-    goal: 2,
+    rounds: withDialog.rows,
   });
   emit({
     ...common,
     figure: "same, a later start (what's-new acknowledged)",
-    value: median(acknowledged.times),
-    goal: 2,
+    rounds: acknowledged.rows,
+    goal: 5,
   });
   emit({
     ...common,
     figure: 'bundle loaded and run (DOMContentLoaded), a later start',
-    value: median(acknowledged.scriptRun),
-    goal: null,
+    rounds: acknowledged.scriptRun,
+    goal: 3,
   });
 } finally {
   await app.close();

@@ -6,7 +6,7 @@ import { emit, median } from './lib/report.mjs';
 import { rowSelector, startWebApp } from './lib/web-app.mjs';
 
 const trackCount = 2000;
-const runs = 3;
+const runs = 7;
 const frameMs = 1000 / 60;
 
 const app = await startWebApp({ count: trackCount });
@@ -105,32 +105,25 @@ try {
       `${list(scrolled.map((run) => run.behind))}; the last row in the page after ${list(scrolled.map((run) => run.endAt.toFixed(0)))} ms`,
   );
   const expected = 120;
-  const common = {
-    benchmark: 'list-scroll',
-    unit: 'frames',
-    baseline: expected,
-    baselineLabel: 'frames in 2 s at 60 Hz',
-  };
+  const common = { benchmark: 'list-scroll', unit: 'frames', baselineLabel: 'frames in 2 s at 60 Hz' };
+  const rounds = (measured) => measured.map((run) => ({ value: dropped(run), baseline: expected }));
   emit({
     ...common,
     figure: 'frames dropped scrolling 2,000 rows top to bottom in 2 s',
-    value: median(scrolled.map(dropped)),
-    goal: 0.05,
+    rounds: rounds(scrolled),
+    absoluteGoal: 6,
   });
   emit({
     ...common,
     figure: 'frames dropped in 2 s without scrolling (the browser itself)',
-    value: median(idle.map(dropped)),
-    goal: null,
+    rounds: rounds(idle),
   });
   emit({
     benchmark: 'list-scroll',
     figure: 'time until the last row was in the page',
-    value: median(scrolled.map((run) => run.endAt)),
     unit: 'ms',
-    baseline: 2000,
+    rounds: scrolled.map((run) => ({ value: run.endAt, baseline: 2000 })),
     baselineLabel: 'the 2 s of the scroll',
-    goal: null,
   });
   await context.close();
 } finally {

@@ -1,14 +1,15 @@
 // Runs the benchmarks, each in a process of its own with the flags it needs, and prints every figure
 // with its baseline from the same run and their ratio. `npm run bench` runs all of them,
-// `npm run bench -- NAME [NAME…]` the ones named; `--readme` also writes the table into
-// bench/README.md with the machine and the date.
+// `npm run bench -- NAME [NAME…]` the ones named; `--repeat N` runs the whole choice N times and
+// keeps each figure's worst median; `--readme` also writes the table into bench/README.md with the
+// machine and the date.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { formatNumber, resultMarker } from './lib/report.mjs';
+import { figureFromRounds, formatNumber, resultMarker } from './lib/report.mjs';
 import { ensureWebBuild } from './lib/web-build.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -25,6 +26,10 @@ const benchmarks = [
       { script: 'sync-10k.mjs', flags: ['--expose-gc', '--jitless'] },
       { script: 'sync-10k.mjs', flags: ['--expose-gc', '--jitless'], args: ['--as-native-build'] },
     ],
+  },
+  {
+    name: 'change-10k',
+    jobs: [{ script: 'change-10k.mjs' }, { script: 'change-10k.mjs', flags: ['--jitless'] }],
   },
   { name: 'sync-scaling', jobs: [{ script: 'sync-scaling.mjs', flags: ['--expose-gc'] }] },
   {
@@ -77,40 +82,29 @@ function rendersFigures({ screen, ideal }) {
       `screen: worst tick ${formatNumber(screen.worstMs)} ms`,
   );
   const common = { benchmark: 'renders-per-tick', baselineLabel: 'the ideal: player bar and current row' };
+  // The counts are the same on every run: one round says all of them.
   return [
     {
       ...common,
       figure: 'components whose own state change re-rendered them, per position event',
-      value: screen.originsPerTick,
       unit: 'renders',
-      baseline: ideal.originsPerTick,
+      rounds: [{ value: screen.originsPerTick, baseline: ideal.originsPerTick }],
       goal: 1,
     },
     {
       ...common,
       figure: 'components rendered per position event, children included',
-      value: screen.rendersPerTick,
       unit: 'renders',
-      baseline: ideal.rendersPerTick,
-      goal: null,
+      rounds: [{ value: screen.rendersPerTick, baseline: ideal.rendersPerTick }],
     },
     {
       ...common,
       figure: 'render time per position event (development build)',
-      value: screen.msPerTick,
       unit: 'ms',
-      baseline: ideal.msPerTick,
-      goal: null,
-      absoluteGoal: { at: 1, unit: 'ms' },
+      rounds: screen.msPerTickRounds.map((value, i) => ({ value, baseline: ideal.msPerTickRounds[i] })),
+      absoluteGoal: 1,
     },
   ];
-}
-
-function completed(result) {
-  const ratio = result.ratio ?? result.value / result.baseline;
-  const absolute = result.absoluteGoal;
-  const met = absolute ? result.value <= absolute.at : result.goal === null ? null : ratio <= result.goal;
-  return { baselineUnit: result.unit, ...result, ratio, met };
 }
 
 function run(job) {
@@ -138,27 +132,67 @@ function run(job) {
     child.on('error', reject);
     child.on('close', (code) => {
       if (code !== 0) reject(new Error(`${[command, ...args].join(' ')} exited with ${code}`));
-      else resolve([...results, ...(job.results ? job.results() : [])].map(completed));
+      else resolve([...results, ...(job.results ? job.results().map(figureFromRounds) : [])]);
     });
   });
 }
 
-function goalText(result) {
-  if (result.absoluteGoal) return `≤ ${result.absoluteGoal.at} ${result.absoluteGoal.unit}`;
-  return result.goal === null ? '–' : `≤ ${result.goal}×`;
+/** The decided quantity with its unit: a ratio, or the figure's own unit for an absolute goal. */
+function decidedText(result, value) {
+  return result.goalIsRatio ? `${formatNumber(value)}×` : `${formatNumber(value)} ${result.unit}`;
 }
 
-function table(results) {
+function goalText(result) {
+  return result.goal === null ? '–' : `≤ ${decidedText(result, result.goal)}`;
+}
+
+function spreadText(result) {
+  return `${decidedText(result, result.low)} – ${decidedText(result, result.high)}`;
+}
+
+/**
+ * Each figure once, from the repeat whose median is the worst (the highest: every goal is an upper
+ * bound), with the medians of all repeats beside it.
+ */
+function worstOfRepeats(repeats) {
+  const byKey = new Map();
+  for (const results of repeats) {
+    for (const result of results) {
+      const key = `${result.benchmark}\0${result.figure}`;
+      const seen = byKey.get(key);
+      if (!seen) byKey.set(key, { ...result, medians: [result.median] });
+      else {
+        const medians = [...seen.medians, result.median];
+        byKey.set(key, result.median > seen.median ? { ...result, medians } : { ...seen, medians });
+      }
+    }
+  }
+  return [...byKey.values()];
+}
+
+function table(results, repeatCount) {
   const rows = results.map((r) => [
     r.benchmark,
     r.figure,
     `${formatNumber(r.value)} ${r.unit}`,
     `${formatNumber(r.baseline)} ${r.baselineUnit} (${r.baselineLabel})`,
-    `${formatNumber(r.ratio)}×`,
+    decidedText(r, r.median),
+    `${spreadText(r)} (${r.rounds})`,
+    ...(repeatCount > 1 ? [r.medians.map((m) => decidedText(r, m)).join(', ')] : []),
     goalText(r),
-    r.met === null ? '–' : r.met ? 'met' : 'missed',
+    r.verdict ?? '–',
   ]);
-  const header = ['benchmark', 'figure', 'measured', 'baseline, same run', 'ratio', 'goal', ''];
+  const header = [
+    'benchmark',
+    'figure',
+    'measured',
+    'baseline, same run',
+    repeatCount > 1 ? 'worst median' : 'median',
+    'spread: quartiles (rounds)',
+    ...(repeatCount > 1 ? ['median of each repeat'] : []),
+    'goal',
+    '',
+  ];
   return [header, header.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
 }
 
@@ -169,7 +203,13 @@ function machine() {
 
 const args = process.argv.slice(2);
 const writeReadme = args.includes('--readme');
-const names = args.filter((a) => !a.startsWith('--'));
+const repeatAt = args.indexOf('--repeat');
+const repeatCount = repeatAt === -1 ? 1 : Number(args[repeatAt + 1]);
+if (!Number.isInteger(repeatCount) || repeatCount < 1) {
+  console.error('--repeat needs a whole number of repeats, 1 or more');
+  process.exit(2);
+}
+const names = args.filter((a, i) => !a.startsWith('--') && !(repeatAt !== -1 && i === repeatAt + 1));
 const unknown = names.filter((name) => !benchmarks.some((b) => b.name === name));
 if (unknown.length > 0) {
   console.error(
@@ -180,31 +220,39 @@ if (unknown.length > 0) {
 const chosen = names.length === 0 ? benchmarks : benchmarks.filter((b) => names.includes(b.name));
 
 const began = Date.now();
-const results = [];
+const repeats = [];
 // One web build for the whole run, so that both browser benchmarks measure the same one even while
 // the sources change under them.
 const sessionEnv = {};
 if (chosen.some((b) => b.web) && !process.env.BENCH_WEB_BUILD) sessionEnv.BENCH_WEB_BUILD = ensureWebBuild();
 try {
-  for (const benchmark of chosen) {
-    console.log(`\n== ${benchmark.name}`);
-    for (const job of benchmark.jobs) {
-      for (const result of await run(job)) {
-        results.push(result);
-        console.log(
-          `${result.benchmark} · ${result.figure}: ${formatNumber(result.value)} ${result.unit} against ` +
-            `${formatNumber(result.baseline)} ${result.baselineUnit} (${result.baselineLabel}) = ` +
-            `${formatNumber(result.ratio)}× · goal ${goalText(result)}` +
-            (result.met === null ? '' : result.met ? ' · met' : ' · missed'),
-        );
+  for (let repeat = 1; repeat <= repeatCount; repeat += 1) {
+    const results = [];
+    for (const benchmark of chosen) {
+      console.log(`\n== ${benchmark.name}${repeatCount > 1 ? ` (repeat ${repeat} of ${repeatCount})` : ''}`);
+      for (const job of benchmark.jobs) {
+        for (const result of await run(job)) {
+          results.push(result);
+          console.log(
+            `${result.benchmark} · ${result.figure}: ${formatNumber(result.value)} ${result.unit} against ` +
+              `${formatNumber(result.baseline)} ${result.baselineUnit} (${result.baselineLabel}); ` +
+              `median ${decidedText(result, result.median)}, quartiles ${spreadText(result)} over ` +
+              `${result.rounds} rounds · goal ${goalText(result)}${result.verdict ? ` · ${result.verdict}` : ''}`,
+          );
+        }
       }
     }
+    repeats.push(results);
   }
 } finally {
   rmSync(path.dirname(renderResults), { recursive: true, force: true });
 }
 
-const summary = `${table(results)}\n\nMachine: ${machine()}; all of it in ${Math.round((Date.now() - began) / 1000)} s.`;
+const repeated =
+  repeatCount > 1 ? `; ${repeatCount} repeats of the whole set, each figure from its worst` : '';
+const summary =
+  `${table(worstOfRepeats(repeats), repeatCount)}\n\n` +
+  `Machine: ${machine()}${repeated}; all of it in ${Math.round((Date.now() - began) / 1000)} s.`;
 console.log(`\n${summary}`);
 
 if (writeReadme) {

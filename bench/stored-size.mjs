@@ -102,10 +102,9 @@ try {
 emit({
   benchmark: 'stored-size',
   figure: `largest value written (${topKey}), 10,000 tracks`,
-  value: top.bytes / 1024 / 1024,
   unit: 'MiB',
-  baseline: cursorWindow / 1024 / 1024,
+  // A size, the same on every run: one round.
+  rounds: [{ value: top.bytes / 1024 / 1024, baseline: cursorWindow / 1024 / 1024 }],
   baselineLabel: "Android's cursor window",
-  goal: 0.25,
   note: 'MMKV (Android) and IndexedDB (web) have no cursor window; see bench/README.md',
 });

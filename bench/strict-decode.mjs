@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 
 import { manifestTexts, recordings } from './lib/catalogue.mjs';
-import { emit, median, now } from './lib/report.mjs';
+import { emit, now } from './lib/report.mjs';
 
 const require = createRequire(import.meta.url);
 require('./lib/register-ts.cjs');
@@ -42,7 +42,7 @@ for (const [name, decode] of Object.entries(contenders)) {
 }
 
 const times = Object.fromEntries(Object.keys(contenders).map((name) => [name, []]));
-const runs = jitless ? 3 : 9;
+const runs = jitless ? 5 : 9;
 for (let i = 0; i < runs; i += 1) {
   for (const [name, decode] of Object.entries(contenders)) {
     const start = now();
@@ -53,24 +53,18 @@ for (let i = 0; i < runs; i += 1) {
   }
 }
 const mode = jitless ? ', --jitless' : ', JIT';
-const baseline = median(times.native);
-const common = {
-  benchmark: 'strict-decode',
-  unit: 'ms',
-  baseline,
-  baselineLabel: "Node's native TextDecoder",
-};
+const common = { benchmark: 'strict-decode', unit: 'ms', baselineLabel: "Node's native TextDecoder" };
+const rounds = (name) => times[name].map((value, i) => ({ value, baseline: times.native[i] }));
 console.log(`strict-decode${mode}: ${(body.length / 1e6).toFixed(2)} MB`);
 emit({
   ...common,
   figure: `app's decoder on native builds, 10 MB${mode}`,
-  value: median(times.app),
+  rounds: rounds('app'),
   goal: jitless ? null : 1.5,
 });
-emit({ ...common, figure: `Expo's script TextDecoder, 10 MB${mode}`, value: median(times.expo), goal: null });
+emit({ ...common, figure: `Expo's script TextDecoder, 10 MB${mode}`, rounds: rounds('expo') });
 emit({
   ...common,
   figure: `text from code units alone (script floor)${mode}`,
-  value: median(times.floor),
-  goal: null,
+  rounds: rounds('floor'),
 });

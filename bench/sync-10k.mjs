@@ -17,7 +17,7 @@ const { parse } = require('smol-toml');
 
 const jitless = process.execArgv.includes('--jitless');
 const entries = 10_000;
-const runs = jitless ? 5 : 15;
+const runs = jitless ? 9 : 15;
 
 const data = prepareSync(entries);
 
@@ -82,9 +82,8 @@ for (const [step, times] of Object.entries(steps)) {
 emit({
   benchmark: 'sync-10k',
   figure: `whole sync, 10,000 entries, ${mode}`,
-  value: median(syncs),
   unit: 'ms',
-  baseline: base,
+  rounds: syncs.map((value, i) => ({ value, baseline: baselines[i] })),
   baselineLabel: 'JSON.parse of the same entries as JSON',
-  goal: jitless ? 35 : 8,
+  goal: jitless ? 25 : 6,
 });

@@ -6,7 +6,7 @@ import { prepareSync } from './lib/sync.mjs';
 
 const small = 1_000;
 const large = 100_000;
-const rounds = 7;
+const rounds = 9;
 const smallPerRound = 9;
 
 // Only the syncs are kept: the fixtures' texts would otherwise weigh on every collection.
@@ -15,18 +15,20 @@ const syncLarge = prepareSync(large).syncOnce;
 for (let i = 0; i < smallPerRound; i += 1) await syncSmall();
 await syncLarge();
 
-const smallTimes = [];
-const largeTimes = [];
+// Each round: one large sync between small ones, against the median of those, per entry.
+const perEntry = [];
 for (let round = 0; round < rounds; round += 1) {
-  largeTimes.push((await syncLarge()).elapsed);
-  for (let i = 0; i < smallPerRound; i += 1) smallTimes.push((await syncSmall()).elapsed);
+  const smallTimes = [];
+  for (let i = 0; i < smallPerRound >> 1; i += 1) smallTimes.push((await syncSmall()).elapsed);
+  const largeTime = (await syncLarge()).elapsed;
+  while (smallTimes.length < smallPerRound) smallTimes.push((await syncSmall()).elapsed);
+  perEntry.push({ value: (largeTime / large) * 1000, baseline: (median(smallTimes) / small) * 1000 });
 }
 emit({
   benchmark: 'sync-scaling',
   figure: 'sync cost per entry at 100,000 entries',
-  value: (median(largeTimes) / large) * 1000,
   unit: 'µs/entry',
-  baseline: (median(smallTimes) / small) * 1000,
+  rounds: perEntry,
   baselineLabel: 'per entry at 1,000 entries',
-  goal: 1.3,
+  goal: 1.2,
 });

@@ -1,12 +1,20 @@
-// Timing helpers and the one line format the runner collects from every benchmark process.
+// Timing helpers, the figures' statistics and the one line format the runner collects from every
+// benchmark process.
 
 /** The marker of a result line on a benchmark's standard output. */
 export const resultMarker = 'BENCH-RESULT ';
 
-export function median(values) {
+/** The value at fraction `q` of the sorted values, interpolating between neighbours. */
+export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  const above = Math.min(below + 1, sorted.length - 1);
+  return sorted[below] + (sorted[above] - sorted[below]) * (at - below);
+}
+
+export function median(values) {
+  return quantile(values, 0.5);
 }
 
 /** Milliseconds since an arbitrary origin, with sub-millisecond resolution. */
@@ -14,29 +22,48 @@ export function now() {
   return performance.now();
 }
 
-/** Runs `fn` `runs` times after `warmups` untimed runs; answers each run's milliseconds. */
-export async function timeRuns(fn, { runs, warmups = 1 }) {
-  for (let i = 0; i < warmups; i += 1) await fn();
-  const times = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = now();
-    await fn();
-    times.push(now() - start);
-  }
-  return times;
+/**
+ * The verdict on a figure from the median and the interquartile range of its samples: "met" or
+ * "missed" only when the goal lies farther from the median than the spread is wide, "undecided"
+ * otherwise, and null for a figure without a goal.
+ */
+export function verdict({ goal, median: middle, low, high }) {
+  if (goal === null) return null;
+  if (high - low > Math.abs(goal - middle)) return 'undecided';
+  return middle <= goal ? 'met' : 'missed';
 }
 
 /**
- * Reports one figure: the measured value, its baseline from the same run, their ratio and the goal
- * (the highest ratio that meets it). The runner prints and collects these.
- * @param {{ benchmark: string, figure: string, value: number, unit: string, baseline: number,
- *   baselineUnit?: string, baselineLabel: string, goal: number | null, note?: string, ratio?: number }} result
+ * One figure from its rounds, each a measured value and its baseline taken beside it. The figure is
+ * decided on the ratios of the rounds (`goal`, a ratio) or on the values themselves (`absoluteGoal`,
+ * in the figure's unit).
+ * @param {{ benchmark: string, figure: string, unit: string, baselineUnit?: string,
+ *   baselineLabel: string, rounds: { value: number, baseline: number }[], goal?: number | null,
+ *   absoluteGoal?: number }} result
  */
+export function figureFromRounds({ rounds, goal = null, absoluteGoal, ...result }) {
+  if (rounds.length === 0) throw new Error(`${result.figure}: no rounds`);
+  const ratios = rounds.map((r) => r.value / r.baseline);
+  const decided = absoluteGoal === undefined ? ratios : rounds.map((r) => r.value);
+  const figure = {
+    ...result,
+    baselineUnit: result.baselineUnit ?? result.unit,
+    rounds: rounds.length,
+    value: median(rounds.map((r) => r.value)),
+    baseline: median(rounds.map((r) => r.baseline)),
+    ratio: median(ratios),
+    goal: absoluteGoal ?? goal,
+    goalIsRatio: absoluteGoal === undefined,
+    median: median(decided),
+    low: quantile(decided, 0.25),
+    high: quantile(decided, 0.75),
+  };
+  return { ...figure, verdict: verdict(figure) };
+}
+
+/** Reports one figure (see figureFromRounds); the runner prints and collects these. */
 export function emit(result) {
-  const ratio = result.ratio ?? result.value / result.baseline;
-  const met = result.goal === null ? null : ratio <= result.goal;
-  const line = { ...result, baselineUnit: result.baselineUnit ?? result.unit, ratio, met };
-  process.stdout.write(`${resultMarker}${JSON.stringify(line)}\n`);
+  process.stdout.write(`${resultMarker}${JSON.stringify(figureFromRounds(result))}\n`);
 }
 
 export function formatNumber(value) {

@@ -99,6 +99,8 @@ async function measureTicks(engine: FakeAudioEngine, durations: number[], step: 
   return results;
 }
 
+const tickRounds = 6;
+
 function summary(results: Tick[]) {
   const perTick = (pick: (tick: Tick) => number) =>
     results.reduce((sum, tick) => sum + pick(tick), 0) / results.length;
@@ -112,6 +114,11 @@ function summary(results: Tick[]) {
     originsPerTick: perTick((tick) => tick.origins.length),
     rendersPerTick: perTick((tick) => tick.renders),
     msPerTick: perTick((tick) => tick.ms),
+    // The render time over six groups of events taken in turn, so that the runner can tell its spread.
+    msPerTickRounds: Array.from({ length: tickRounds }, (_, round) => {
+      const group = results.filter((_, i) => i % tickRounds === round);
+      return group.reduce((sum, tick) => sum + tick.ms, 0) / group.length;
+    }),
     worstMs: Math.max(...results.map((tick) => tick.ms)),
     origins: Object.fromEntries([...origins].map(([name, n]) => [name, n / results.length])),
     rendered: Object.fromEntries(

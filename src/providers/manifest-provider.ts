@@ -3,6 +3,7 @@ import { AudioTrack } from '@/models/audio-track';
 import { AppException, errorText } from '@/models/errors';
 import { decodeUtf8Strict, mergeCatalogue, parseManifest } from '@/models/manifest';
 import { decodeTrackList, encodeTrackList, sortByOrder, updateFirstWithId } from '@/models/track-list';
+import { TrackListEncoder } from '@/models/track-list-encoder';
 
 import { AsyncValue } from './async-value';
 import { CommitQueue } from './commit-queue';
@@ -26,6 +27,8 @@ type Catalogue = AsyncValue<AudioTrack[]>;
 export class ManifestNotifier {
   private readonly commits = new CommitQueue();
   private readonly downloads: TrackDownloads;
+  /** Writes `cached_tracks`; a change to a few tracks re-encodes only those. */
+  private readonly cachedTracksText = new TrackListEncoder();
   private cachedLoad: Promise<void> = Promise.resolve();
   private syncsInFlight = 0;
   /** The stored text this holder last read or wrote; another text there is another tab's change. */
@@ -202,7 +205,7 @@ export class ManifestNotifier {
 
   /** Stores the list as the catalogue. */
   private async storeList(tracks: readonly AudioTrack[]): Promise<void> {
-    const text = encodeTrackList(tracks);
+    const text = this.cachedTracksText.encode(tracks);
     await this.ctx.platform.preferences.setString(cachedTracksKey, text);
     this.knownText = text;
   }
