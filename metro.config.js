@@ -1,5 +1,6 @@
 // The bundler's cache lives inside the project, and the settings a build inlines key its transforms,
 // so that neither another checkout nor a build with other settings can hand this one its modules.
+// Web exports also leave out what the app never runs.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
@@ -24,9 +25,37 @@ function inlinedSettingsKey() {
     .slice(0, 16);
 }
 
+/** Whether this bundler serves `expo export -p web`, the build the end-to-end tests run. */
+function isWebExport(argv) {
+  const platform = argv.findIndex((arg) => arg === '-p' || arg === '--platform');
+  return argv.includes('export') && platform !== -1 && argv[platform + 1] === 'web';
+}
+
+// Web exports drop the modules and exports nothing uses: the page starts on one bundle, and this is
+// most of its weight. Android exports stay as they are: nothing here can run one to check it.
+if (isWebExport(process.argv)) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
+// Paper draws its icons with the app's own set (src/widgets/paper-settings.tsx); its default set,
+// a 1.3 MB font, would never be shown.
+const paperDefaultIconSets = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const paperFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+
 const config = getDefaultConfig(__dirname);
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:${inlinedSettingsKey()}`;
 config.cacheStores = ({ FileStore }) => [new FileStore({ root: cacheFolder })];
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (paperDefaultIconSets.has(moduleName) && context.originModulePath.includes(paperFolder)) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

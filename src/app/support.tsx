@@ -1,3 +1,14 @@
-import { SupportScreen } from '@/screens/support-screen';
+import { lazy, Suspense } from 'react';
 
-export default SupportScreen;
+// Loaded when first opened, so that the start does not fetch and run it.
+const SupportScreen = lazy(() =>
+  import('@/screens/support-screen').then(({ SupportScreen: screen }) => ({ default: screen })),
+);
+
+export default function SupportRoute() {
+  return (
+    <Suspense fallback={null}>
+      <SupportScreen />
+    </Suspense>
+  );
+}
