@@ -37,7 +37,8 @@ try {
       ({ selector, lastRow, count, scroll, ms }) =>
         new Promise((resolve) => {
           const rows = document.querySelectorAll(selector);
-          let box = rows[0].parentElement;
+          // The list's scroll container, found once: rows move between containers as they are reused.
+          let box = window.__listScrollBox ?? rows[0].parentElement;
           while (
             box &&
             !(
@@ -46,11 +47,20 @@ try {
           ) {
             box = box.parentElement;
           }
+          window.__listScrollBox = box;
+          // Where the rows lie in the scrolled content, told by their numbers, not their order in the
+          // page: a recycling list keeps its rows in any order.
+          const boxTop = box.getBoundingClientRect().top - box.scrollTop;
+          const placed = [...rows]
+            .map((row) => ({
+              number: Number(/\(część (\d+)\)/.exec(row.getAttribute('aria-label'))[1]),
+              top: row.getBoundingClientRect().top - boxTop,
+            }))
+            .sort((a, b) => a.number - b.number);
+          const [low, high] = [placed[0], placed.at(-1)];
+          const pitch = (high.top - low.top) / (high.number - low.number);
+          const total = low.top + pitch * (count - low.number + 1);
           box.scrollTop = 0;
-          const first = rows[0].getBoundingClientRect();
-          const last = rows[rows.length - 1].getBoundingClientRect();
-          const pitch = (last.top - first.top) / (rows.length - 1);
-          const total = first.top + pitch * count;
           const stamps = [];
           let behind = 0;
           let start = null;

@@ -10,7 +10,7 @@ const sizes = [10, 10_000, 100_000];
 const runs = 5;
 
 const manifests = new Map(
-  sizes.map((count) => [count, Buffer.from(manifestTexts(recordings(count)).toml, 'utf8')]),
+  sizes.map((count) => [count, new TextEncoder().encode(manifestTexts(recordings(count)).toml)]),
 );
 
 const app = await startWebApp({ count: sizes[0] });
