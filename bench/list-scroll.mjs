@@ -125,6 +125,11 @@ try {
   });
   emit({
     ...common,
+    figure: 'same, the first scroll after the start alone (rows not yet measured)',
+    rounds: rounds(scrolled.slice(0, 1)),
+  });
+  emit({
+    ...common,
     figure: 'frames dropped in 2 s without scrolling (the browser itself)',
     rounds: rounds(idle),
   });
