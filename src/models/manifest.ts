@@ -74,6 +74,13 @@ export function parseManifest(text: string): AudioTrack[] {
   return files.map(entryToTrack);
 }
 
+function isInOrder(tracks: readonly AudioTrack[]): boolean {
+  for (let i = 1; i < tracks.length; i += 1) {
+    if (tracks[i - 1].order > tracks[i].order) return false;
+  }
+  return true;
+}
+
 /** The merged catalogue and the tracks of the manifest that the previous catalogue did not have. */
 export type MergedCatalogue = { tracks: AudioTrack[]; newTracks: AudioTrack[] };
 
@@ -106,5 +113,6 @@ export function mergeCatalogue(
       merged.push(sameState ? track : track.withDeviceState(found));
     }
   }
-  return { tracks: sortByOrder(merged), newTracks };
+  // The manifest's tracks come in order; sorting a fresh list already in order would change nothing.
+  return { tracks: isInOrder(merged) ? merged : sortByOrder(merged), newTracks };
 }

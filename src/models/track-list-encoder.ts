@@ -11,9 +11,11 @@ const mostChangedShare = 1 / 8;
 type Encoded = {
   readonly tracks: readonly AudioTrack[];
   readonly text: string;
-  /** The index in `text` where each track's text begins. */
-  readonly starts: Int32Array;
+  /** The index in `text` where each track's text begins, once looked for. */
+  readonly starts: Int32Array | null;
 };
+
+type Located = Encoded & { readonly starts: Int32Array };
 
 function elementStarts(text: string, count: number): Int32Array | null {
   const starts = new Int32Array(count);
@@ -42,7 +44,7 @@ function changedIndexes(previous: readonly AudioTrack[], next: readonly AudioTra
 }
 
 /** `last`'s text with the tracks at `changed` encoded anew from `tracks`. */
-function encodeChanged(last: Encoded, tracks: readonly AudioTrack[], changed: number[]): Encoded {
+function encodeChanged(last: Located, tracks: readonly AudioTrack[], changed: number[]): Located {
   const { text, starts } = last;
   const elementEnd = (i: number) => (i + 1 < starts.length ? starts[i + 1] - 1 : text.length - 1);
   const pieces: string[] = [];
@@ -72,14 +74,17 @@ export class TrackListEncoder {
   private last: Encoded | null = null;
 
   encode(tracks: readonly AudioTrack[]): string {
-    const changed = this.last ? changedIndexes(this.last.tracks, tracks) : null;
-    if (this.last && changed) {
-      this.last = encodeChanged(this.last, tracks, changed);
+    const last = this.last;
+    const changed = last ? changedIndexes(last.tracks, tracks) : null;
+    // Where the tracks begin is looked for at the first change, not at every whole encoding: a
+    // sync encodes the whole list and may never be followed by a change.
+    const starts = last && changed ? (last.starts ?? elementStarts(last.text, last.tracks.length)) : null;
+    if (last && changed && starts) {
+      this.last = encodeChanged({ ...last, starts }, tracks, changed);
       return this.last.text;
     }
     const text = encodeTrackList(tracks);
-    const starts = elementStarts(text, tracks.length);
-    this.last = starts ? { tracks, text, starts } : null;
+    this.last = { tracks, text, starts: null };
     return text;
   }
 }
