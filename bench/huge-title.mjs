@@ -2,7 +2,7 @@
 // for a catalogue of 30 whose first title is 5 MB without a blank, against the same catalogue with an
 // ordinary first title, taking turns in the same run. Each run is a fresh device: its first start
 // (sync, rows) and its second start (cached rows, the sync again and the what's-new dialog with them).
-import { emit, median } from './lib/report.mjs';
+import { emit } from './lib/report.mjs';
 import { recordings } from './lib/catalogue.mjs';
 import { recordRowPaints, rowSelector, startWebApp, waitForStartSync } from './lib/web-app.mjs';
 
@@ -57,18 +57,11 @@ try {
     baselineLabel: 'the same catalogue, first title ordinary',
     goal: 1.2,
   };
-  emit({
-    ...common,
-    figure: 'first row painted, first start, a 5 MB title first',
-    value: median(times.huge.map((r) => r.first)),
-    baseline: median(times.ordinary.map((r) => r.first)),
-  });
-  emit({
-    ...common,
-    figure: "same, second start (what's-new lists it)",
-    value: median(times.huge.map((r) => r.second)),
-    baseline: median(times.ordinary.map((r) => r.second)),
-  });
+  // Each round pairs one device of each catalogue, started one after the other.
+  const rounds = (start) =>
+    times.huge.map((run, i) => ({ value: run[start], baseline: times.ordinary[i][start] }));
+  emit({ ...common, figure: 'first row painted, first start, a 5 MB title first', rounds: rounds('first') });
+  emit({ ...common, figure: "same, second start (what's-new lists it)", rounds: rounds('second') });
 } finally {
   await app.close();
 }
