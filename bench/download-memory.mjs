@@ -61,6 +61,8 @@ async function sampled(collectEachSample, transfer) {
   const began = performance.now();
   await transfer();
   clearInterval(sampler);
+  // The last sample too: uncollected, it counted the garbage of the steps after the transfer.
+  if (collectEachSample) globalThis.gc();
   peak = Math.max(peak, used());
   return { start, peak, seconds: (performance.now() - began) / 1000 };
 }
