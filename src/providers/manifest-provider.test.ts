@@ -105,6 +105,14 @@ const folderContents = async (platform: FakePlatform) => {
   const temporaries = await readdir(join(platform.documents.dir, '.partial')).catch(() => []);
   return { documents: documents.filter((name) => name !== '.partial'), temporaries };
 };
+/** The store's writes from now on, as method and key. */
+function recordWrites(platform: FakePlatform) {
+  const writes: string[] = [];
+  platform.preferences.onCall((method, key) => {
+    if (method.startsWith('set') || method === 'remove') writes.push(`${method} ${key}`);
+  });
+  return writes;
+}
 const loaded = async (store: Store) => {
   await manifestNotifierProvider.notifierIn(store).whenLoaded();
 };
@@ -190,6 +198,30 @@ describe('syncManifest', () => {
     await notifier.syncManifest();
     expect(stored(platform, 'new_tracks')).toBe(firstNew);
     expect(await notifier.getNewTracks()).toHaveLength(3);
+  });
+
+  it('rewrites no unchanged catalogue at a later start, storing the sync time as always', async () => {
+    const first = setUp();
+    await loaded(first.store);
+    await first.notifier.syncManifest();
+    const { store, platform } = createTestContainer({ preferences: first.platform.preferences });
+    const notifier = manifestNotifierProvider.notifierIn(store);
+    await loaded(store);
+    const before = stored(platform, 'cached_tracks');
+    const writes = recordWrites(platform);
+    platform.clock.setNow(platform.clock.now() + 60_000);
+    await notifier.syncManifest();
+    expect(writes).toEqual(['setInt last_sync_timestamp']);
+    expect(stored(platform, 'last_sync_timestamp')).toBe(platform.clock.now());
+    expect(stored(platform, 'cached_tracks')).toBe(before);
+    expect(catalogue(store).dataValue?.map((entry) => entry.id)).toEqual(['a', 'b', 'c']);
+
+    server.switches.setManifest(
+      manifestToml([{ id: 'a', title: 'Alfa 2', file_name: 'a.wav', url: `${server.url}/audio/a.wav` }]),
+    );
+    await notifier.syncManifest();
+    expect(writes.slice(1)).toEqual(['setString cached_tracks', 'setInt last_sync_timestamp']);
+    expect(storedTracks(platform).map((entry) => entry.title)).toEqual(['Alfa 2']);
   });
 
   it('reports a refused manifest and keeps the carried list for later changes', async () => {
@@ -720,6 +752,17 @@ describe('overlapping operations lose nothing', () => {
 
   it('keeps a download whose commit queues behind a sync’s store write', async () => {
     const { store, platform, notifier } = await syncedWith({});
+    // A changed catalogue, which the sync stores.
+    server.switches.setManifest(
+      manifestToml(
+        recordings.map(({ id, fileName }) => ({
+          id,
+          title: `${id} 2`,
+          file_name: fileName,
+          url: `${server.url}/audio/${fileName}`,
+        })),
+      ),
+    );
     const write = gate();
     const writing = gate();
     platform.preferences.onCall(async (method, key) => {
@@ -867,6 +910,29 @@ describe('two tabs of one browser', () => {
     ]);
     expect(await readFile(path)).toEqual(Buffer.from(await (await fetch(audio('a.wav'))).arrayBuffer()));
     expect(flags(storedTracks(first.platform))).toEqual(['t1:D-', 't2:--']);
+  });
+
+  it('rewrites nothing when its sync changes nothing over the list the other tab stored', async () => {
+    const { first, second } = await twoTabs([]);
+    await first.notifier.syncManifest();
+    await until(() => catalogue(second.store).dataValue?.length === 3);
+    await second.notifier.markAsListened('b');
+    const writes = recordWrites(first.platform);
+    await first.notifier.syncManifest();
+    expect(writes).toEqual(['setInt last_sync_timestamp']);
+    expect(flags(catalogue(first.store).dataValue)).toEqual(['a:--', 'b:-L', 'c:--']);
+    expect(flags(storedTracks(first.platform))).toEqual(['a:--', 'b:-L', 'c:--']);
+  });
+
+  it('stores its unchanged list over an unreadable one the other tab left', async () => {
+    const { first } = await twoTabs([]);
+    await first.notifier.syncManifest();
+    const own = stored(first.platform, 'cached_tracks');
+    first.platform.preferences.values.set('cached_tracks', '[{"id":');
+    const writes = recordWrites(first.platform);
+    await first.notifier.syncManifest();
+    expect(writes).toEqual(['setString cached_tracks', 'setInt last_sync_timestamp']);
+    expect(stored(first.platform, 'cached_tracks')).toBe(own);
   });
 
   it('publishes the list another tab stored, keeping its own state', async () => {

@@ -19,6 +19,9 @@ export const newTracksKey = 'new_tracks';
 
 type Catalogue = AsyncValue<AudioTrack[]>;
 
+/** The list a change applies to, and the `cached_tracks` text read from the store under the lock. */
+type ListAtCommit = { readonly tracks: AudioTrack[]; readonly storedText: string | null };
+
 /**
  * The catalogue: loaded from the store, synced with the manifest, changed by downloads (see
  * `TrackDownloads`) and listened marks. Every change commits through one queue and is applied by id to the list current at its
@@ -93,10 +96,10 @@ export class ManifestNotifier {
       const entries = parseManifest(decodeUtf8Strict(response.body));
       await this.cachedLoad;
       await this.commit(async () => {
-        const previous = (await this.listAtCommit()) ?? [];
-        const { tracks, newTracks } = mergeCatalogue(entries, previous);
+        const atCommit = await this.listAtCommit();
+        const { tracks, newTracks } = mergeCatalogue(entries, atCommit?.tracks ?? []);
         const { preferences } = this.ctx.platform;
-        await this.storeList(tracks);
+        await this.storeList(tracks, atCommit?.storedText ?? null);
         await preferences.setInt(lastSyncTimestampKey, Math.trunc(clock.now()));
         if (newTracks.length > 0) await preferences.setString(newTracksKey, encodeTrackList(newTracks));
         this.ctx.set(AsyncValue.data(tracks));
@@ -152,10 +155,11 @@ export class ManifestNotifier {
     change: (tracks: AudioTrack[]) => AudioTrack[] | Promise<AudioTrack[]>,
   ): Promise<void> {
     return this.commit(async () => {
-      const current = await this.listAtCommit();
-      if (current === null) return;
-      const next = await change(current);
-      await this.storeList(next);
+      const atCommit = await this.listAtCommit();
+      if (atCommit === null) return;
+      const next = await change(atCommit.tracks);
+      // Written even when unchanged, so that its caller learns whether the store takes it.
+      await this.storeList(next, null);
       this.ctx.set(AsyncValue.data(next));
     });
   }
@@ -169,15 +173,15 @@ export class ManifestNotifier {
    * The list a change applies to: the stored one when another tab has changed it since this holder
    * last read or wrote it, else this holder's own; null when the catalogue has no list.
    */
-  private async listAtCommit(): Promise<AudioTrack[] | null> {
+  private async listAtCommit(): Promise<ListAtCommit | null> {
     const own = this.currentList();
     if (own === null) return null;
-    return (await this.storedListIfChangedElsewhere()) ?? own;
+    const storedText = await this.ctx.platform.preferences.getString(cachedTracksKey);
+    return { tracks: this.storedListIfChangedElsewhere(storedText) ?? own, storedText };
   }
 
-  /** The stored list if its text is not the one this holder knows and it can be read, else null. */
-  private async storedListIfChangedElsewhere(): Promise<AudioTrack[] | null> {
-    const text = await this.ctx.platform.preferences.getString(cachedTracksKey);
+  /** The list in `text`, read from the store, if it is not the text this holder knows and can be read. */
+  private storedListIfChangedElsewhere(text: string | null): AudioTrack[] | null {
     if (text === null || text === this.knownText) return null;
     let tracks: AudioTrack[];
     try {
@@ -194,7 +198,8 @@ export class ManifestNotifier {
   private async publishChangeFromElsewhere(): Promise<void> {
     try {
       await this.commit(async () => {
-        const tracks = await this.storedListIfChangedElsewhere();
+        const text = await this.ctx.platform.preferences.getString(cachedTracksKey);
+        const tracks = this.storedListIfChangedElsewhere(text);
         const state = this.ctx.get();
         if (tracks !== null && hasList(state)) this.ctx.set(state.withValue(tracks));
       });
@@ -203,10 +208,13 @@ export class ManifestNotifier {
     }
   }
 
-  /** Stores the list as the catalogue. */
-  private async storeList(tracks: readonly AudioTrack[]): Promise<void> {
+  /**
+   * Stores the list as the catalogue, unless its text is `storedText`, what the store held when
+   * read under this commit's lock: writing that again would change nothing, in this tab or another.
+   */
+  private async storeList(tracks: readonly AudioTrack[], storedText: string | null): Promise<void> {
     const text = this.cachedTracksText.encode(tracks);
-    await this.ctx.platform.preferences.setString(cachedTracksKey, text);
+    if (text !== storedText) await this.ctx.platform.preferences.setString(cachedTracksKey, text);
     this.knownText = text;
   }
 
