@@ -3,7 +3,7 @@ import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { colors, palette } from './colors';
 
-export { colors, palette };
+export { colors };
 
 /** `top` laid over `base` at `alpha`, as Material tints raised surfaces with the primary colour. */
 function tint(base: string, top: string, alpha: number): string {

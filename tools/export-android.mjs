@@ -27,6 +27,7 @@ try {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', APP_VARIANT: 'release' };
   // The release defaults are https; a demo address in the caller's environment would be refused.
   delete env.CONTENT_BASE_URL;
+  delete env.CONTENT_BASE_URL_FROM_PAGE;
   const result = spawnSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'export', '-p', 'android', '--output-dir', outputDir],

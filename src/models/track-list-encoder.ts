@@ -76,6 +76,7 @@ export class TrackListEncoder {
   encode(tracks: readonly AudioTrack[]): string {
     const last = this.last;
     const changed = last ? changedIndexes(last.tracks, tracks) : null;
+    if (last && changed?.length === 0) return last.text;
     // Where the tracks begin is looked for at the first change, not at every whole encoding: a
     // sync encodes the whole list and may never be followed by a change.
     const starts = last && changed ? (last.starts ?? elementStarts(last.text, last.tracks.length)) : null;

@@ -56,7 +56,7 @@ export function sortByOrder(tracks: readonly AudioTrack[]): AudioTrack[] {
 
 /**
  * A new list with the first track of this id replaced by `update` of it; ids may repeat, and only
- * that first track changes. The same list when no track has the id.
+ * that first track changes. A copy of the list, unchanged, when no track has the id.
  */
 export function updateFirstWithId(
   tracks: readonly AudioTrack[],

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 
 import type { AudioTrack } from '@/models/audio-track';
 import { AppException, errorText } from '@/models/errors';
+import { updateFirstWithId } from '@/models/track-list';
 import type { PlatformServices } from '@/platform/types';
 
 import type { Store } from './container';
@@ -9,7 +10,7 @@ import { checkDownloadTarget, checkFileUnclaimed } from './download-target';
 import { withIdleTimeout } from './idle-timeout';
 
 /** What a download needs of the catalogue: its list now, and its one commit queue. */
-export type CatalogueCommits = {
+type CatalogueCommits = {
   /** The data's list, else the carried list, else null; an error without a list is raised. */
   currentList(): AudioTrack[] | null;
   /**
@@ -82,9 +83,9 @@ export class TrackDownloads {
         if (at < 0) throw new Error(`The track ${track.id} is no longer in the catalogue`);
         checkFileUnclaimed(current, at, localPath);
         await documents.commitTemporary(track.fileName);
-        const next = [...current];
-        next[at] = current[at].copyWith({ isDownloaded: true, localPath });
-        return next;
+        return updateFirstWithId(current, track.id, (found) =>
+          found.copyWith({ isDownloaded: true, localPath }),
+        );
       });
     } finally {
       await documents.discardTemporary(track.fileName);

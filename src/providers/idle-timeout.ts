@@ -2,7 +2,7 @@ import { AppException } from '@/models/errors';
 import type { Clock, TransferWatch } from '@/platform/types';
 
 /** How long a transfer may go without a byte before it fails. */
-export const idleTimeoutMs = 30_000;
+const idleTimeoutMs = 30_000;
 
 /**
  * Aborts a transfer once no byte has arrived for `ms`: each sign of progress starts the wait again,

@@ -129,7 +129,9 @@ export class ManifestNotifier {
   /** Clears every listened mark; a store failure reaches the caller. */
   async clearAllListened(): Promise<void> {
     if (this.currentList() === null) return;
-    await this.commitChange((tracks) => tracks.map((track) => track.copyWith({ isListened: false })));
+    await this.commitChange((tracks) =>
+      tracks.map((track) => (track.isListened ? track.copyWith({ isListened: false }) : track)),
+    );
   }
 
   /** The tracks the last sync that found any found new, in stored order; never rejects. */

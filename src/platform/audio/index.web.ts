@@ -36,7 +36,7 @@ export type MediaSessionDisplay = {
 };
 
 /** Where the engine finds the address of a downloaded file. */
-export type DownloadedFiles = Pick<DocumentsDirectory, 'playableAddress'>;
+type DownloadedFiles = Pick<DocumentsDirectory, 'playableAddress'>;
 
 const haveNothing = 0;
 const haveFutureData = 3;
