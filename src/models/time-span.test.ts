@@ -1,4 +1,11 @@
-import { formatDuration, formatTimeSpan, wholeMilliseconds, wholeSeconds } from './time-span';
+import {
+  formatDuration,
+  formatTimeSpan,
+  toMicroseconds,
+  toSeconds,
+  wholeMilliseconds,
+  wholeSeconds,
+} from './time-span';
 
 const second = 1_000_000;
 const minute = 60 * second;
@@ -42,4 +49,27 @@ it.each([
 ])('cuts %d µs to %d whole seconds and %d whole milliseconds', (span, seconds, ms) => {
   expect(wholeSeconds(span)).toBe(seconds);
   expect(wholeMilliseconds(span)).toBe(ms);
+});
+
+describe('seconds as players count them', () => {
+  it.each([
+    ['zero', 0, 0],
+    ['whole seconds', 12, 12 * second],
+    ['a fraction, to the nearest microsecond', 1.2345674, 1_234_567],
+    ['half a microsecond, up', 0.0000025, 3],
+    ['a float that falls just short of its microsecond', 8.2, 8_200_000],
+    ['ten hours', 36_000.5, 36_000_500_000],
+  ])('reads %s', (_, seconds, span) => {
+    expect(toMicroseconds(seconds)).toBe(span);
+  });
+
+  it.each([
+    [0, 0],
+    [1_500_000, 1.5],
+    [7, 0.000007],
+    [hour, 3600],
+  ])('gives %d µs to a player as %d s', (span, seconds) => {
+    expect(toSeconds(span)).toBe(seconds);
+    expect(toMicroseconds(toSeconds(span))).toBe(span);
+  });
 });

@@ -14,6 +14,16 @@ export function nonNegativeSpan(span: Microseconds): Microseconds {
   return Number.isFinite(span) && span > 0 ? span : 0;
 }
 
+/** A time span of `seconds` (fractional, as players count), to the nearest microsecond. */
+export function toMicroseconds(seconds: number): Microseconds {
+  return Math.round(seconds * microsecondsPerSecond);
+}
+
+/** Seconds of a time span, fractional, as players take them. */
+export function toSeconds(span: Microseconds): number {
+  return span / microsecondsPerSecond;
+}
+
 /** Whole seconds of a time span, truncated. */
 export function wholeSeconds(span: Microseconds): number {
   return truncated(span / microsecondsPerSecond);

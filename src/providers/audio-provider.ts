@@ -245,7 +245,10 @@ export class AudioPlayerNotifier {
     await this.player.play();
   }
 
-  /** Seeks, keeping the target at least a second before the end once the duration is known. */
+  /**
+   * Seeks, keeping the target from 0 on and, once the duration is known, at least a second before the
+   * end. Every seek from the views and the system's controls comes through here; the engines take it as given.
+   */
   async seek(position: Microseconds): Promise<void> {
     const { duration } = this.ctx.get();
     let target = nonNegativeSpan(position);

@@ -1,6 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import type { Microseconds } from '@/models/time-span';
+import { toMicroseconds, toSeconds, type Microseconds } from '@/models/time-span';
 import { fileUri } from '@/platform/documents/file-uri';
 
 import { deferred, type Deferred } from './deferred';
@@ -35,8 +35,6 @@ function configureAudioMode(): Promise<void> {
  * act on the player itself, which the engine then follows.
  */
 const lockScreenControls = { showSeekBackward: true, showSeekForward: true };
-
-const toMicroseconds = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
 
 function processingStateOf(status: AudioStatus): ProcessingState {
   if (status.didJustFinish) return 'completed';
@@ -91,7 +89,7 @@ class NativeAudioEngine extends EngineWithState implements AudioEngine {
 
   async seek(position: Microseconds): Promise<void> {
     this.#assertLive();
-    await this.#player.seekTo(Math.max(0, position) / 1_000_000);
+    await this.#player.seekTo(toSeconds(position));
     this.state.reportPosition();
   }
 

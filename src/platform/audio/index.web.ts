@@ -1,4 +1,4 @@
-import type { Microseconds } from '@/models/time-span';
+import { toMicroseconds, toSeconds, type Microseconds } from '@/models/time-span';
 import { documents } from '@/platform/documents';
 import type { DocumentsDirectory } from '@/platform/documents/types';
 
@@ -54,8 +54,6 @@ export function mediaErrorText(error: MediaElement['error']): string {
   const name = mediaErrorNames[error.code] ?? `MEDIA_ERR_${error.code}`;
   return error.message === '' ? name : `${name}: ${error.message}`;
 }
-
-const toMicroseconds = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
 
 function durationOf(element: MediaElement): Microseconds | null {
   return Number.isFinite(element.duration) && element.duration > 0 ? toMicroseconds(element.duration) : null;
@@ -138,7 +136,7 @@ export class MediaElementEngine extends EngineWithState implements AudioEngine {
 
   async seek(position: Microseconds): Promise<void> {
     this.#assertLive();
-    const seconds = Math.max(0, position) / 1_000_000;
+    const seconds = toSeconds(position);
     const element = this.#element;
     // Before the metadata the element only notes the start position; a seek to where it already is
     // need not wait for 'seeked'.
@@ -318,7 +316,6 @@ export class MediaElementEngine extends EngineWithState implements AudioEngine {
 function browserMediaSession(): MediaSessionDisplay | null {
   if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return null;
   const session = navigator.mediaSession;
-  const seconds = (microseconds: Microseconds) => microseconds / 1_000_000;
   return {
     show: ({ title, artist, artworkUrl }) => {
       session.metadata = new MediaMetadata({
@@ -333,7 +330,7 @@ function browserMediaSession(): MediaSessionDisplay | null {
         return;
       }
       session.playbackState = shown.playing ? 'playing' : 'paused';
-      session.setPositionState({ duration: seconds(shown.duration), position: seconds(shown.position) });
+      session.setPositionState({ duration: toSeconds(shown.duration), position: toSeconds(shown.position) });
     },
     handle: (carryOut) => {
       session.setActionHandler('play', carryOut && (() => carryOut({ action: 'play' })));

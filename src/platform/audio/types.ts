@@ -32,6 +32,7 @@ export type AudioEngine = {
   setFilePath(path: string, nowPlaying: NowPlaying): Promise<void>;
   /** Loads a network address; resolves when loaded, rejects when it cannot be loaded. */
   setUrl(url: string, nowPlaying: NowPlaying): Promise<void>;
+  /** Goes to `position`, from 0 on: the player's controller keeps a seek within the track. */
   seek(position: Microseconds): Promise<void>;
   /** Resolves once playback is under way. */
   play(): Promise<void>;
