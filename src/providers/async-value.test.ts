@@ -28,6 +28,7 @@ describe('AsyncValue', () => {
   ])('%s', (_, state, kind, value) => {
     expect(state.kind).toBe(kind);
     expect(state.value).toEqual(value);
+    expect(state.valueOrNull).toEqual(value);
   });
 
   it('keeps the same object when loading is set while loading', () => {
@@ -37,6 +38,15 @@ describe('AsyncValue', () => {
 
   it('raises the error again when an error carries nothing', () => {
     expect(() => AsyncValue.loading<number[]>().toError(boom).value).toThrow(boom);
+  });
+
+  it.each([
+    ['a bare error', AsyncValue.error<number[]>(boom), null],
+    ['an error after a bare loading', AsyncValue.loading<number[]>().toError(boom), null],
+    ['an error carrying a list', AsyncValue.data([4]).toError(boom), [4]],
+    ['data', AsyncValue.data([5]), [5]],
+  ])('answers valueOrNull of %s without raising', (_, state, value) => {
+    expect(state.valueOrNull).toEqual(value);
   });
 
   it('offers the data value only in the data state', () => {

@@ -52,6 +52,11 @@ export class AsyncValue<T> {
     return null;
   }
 
+  /** The data's value, else the carried value, else null, an error that carries nothing included. */
+  get valueOrNull(): T | null {
+    return this.held ? this.held.value : null;
+  }
+
   /** The value only in the data state. */
   get dataValue(): T | null {
     return this.kind === 'data' && this.held ? this.held.value : null;

@@ -177,7 +177,8 @@ export class AudioPlayerNotifier {
     if (this.lastCompletedTrackId === track.id) return;
     this.lastCompletedTrackId = track.id;
 
-    const tracks = this.catalogueList();
+    // A failed first load carries no list.
+    const tracks = readState(this.ctx.store, manifestNotifierProvider).valueOrNull;
     if (!tracks || tracks.length === 0) return;
     await manifestNotifierProvider.notifierIn(this.ctx.store).markAsListened(track.id);
 
@@ -186,16 +187,6 @@ export class AudioPlayerNotifier {
       await this.playTrack(tracks[next], next);
     } else {
       await this.pauseAtEnd();
-    }
-  }
-
-  /** The catalogue's list at this moment, or null while there is none. */
-  private catalogueList(): AudioTrack[] | null {
-    try {
-      return readState(this.ctx.store, manifestNotifierProvider).value;
-    } catch {
-      // A failed first load carries no list.
-      return null;
     }
   }
 

@@ -203,7 +203,7 @@ export class ManifestNotifier {
         const text = await this.ctx.platform.preferences.getString(cachedTracksKey);
         const tracks = this.storedListIfChangedElsewhere(text);
         const state = this.ctx.get();
-        if (tracks !== null && hasList(state)) this.ctx.set(state.withValue(tracks));
+        if (tracks !== null && state.valueOrNull !== null) this.ctx.set(state.withValue(tracks));
       });
     } catch (error) {
       this.ctx.platform.log(`Error loading cached tracks: ${errorText(error)}`);
@@ -223,14 +223,6 @@ export class ManifestNotifier {
   /** The data's list, else the carried list, else null; an error without a list is raised. */
   private currentList(): AudioTrack[] | null {
     return this.ctx.get().value;
-  }
-}
-
-function hasList(state: Catalogue): boolean {
-  try {
-    return state.value !== null;
-  } catch {
-    return false;
   }
 }
 
