@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { websiteHost } from '@/config';
@@ -14,6 +14,7 @@ import { colors } from '@/theme';
 import { column } from '@/widgets/column';
 import { useSnackbar } from '@/widgets/message-snackbar';
 import { headingProps } from '@/widgets/web-attributes';
+import { TouchIconButton } from '@/widgets/touch-icon-button';
 import { touchTarget } from '@/widgets/touch-target';
 
 import { useMountedRef } from './use-mounted-ref';
@@ -58,6 +59,7 @@ export function SupportScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated={false} style={[styles.bar, column.centred]}>
+        {/* The header colours its actions by their type, so this one takes a touch icon button's box by hand. */}
         <Appbar.Action
           icon="arrow-back"
           accessibilityLabel={texts.support.back}
@@ -153,13 +155,12 @@ function CopyableInfo({ label, value, onCopy }: CopyableInfoProps) {
           {value}
         </Text>
       </View>
-      <IconButton
+      <TouchIconButton
         icon="content-copy"
         iconColor={colors.accent}
         accessibilityLabel={texts.support.copy(label)}
         onPress={() => onCopy(value)}
-        style={[touchTarget.iconButton, styles.copy]}
-        contentStyle={touchTarget.iconButtonContent}
+        style={styles.copy}
       />
     </View>
   );

@@ -7,7 +7,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { handleSeek, playedFraction, progressPercent } from '@/models/progress';
 import { formatDuration, microsecondsPerSecond, wholeSeconds, type Microseconds } from '@/models/time-span';
@@ -17,7 +17,7 @@ import { texts } from '@/texts';
 import { colors } from '@/theme';
 
 import { keyDownProps, type KeyPress } from './key-press';
-import { touchTarget } from './touch-target';
+import { TouchIconButton } from './touch-icon-button';
 
 const barHeight = 48;
 const railHeight = 4;
@@ -123,38 +123,24 @@ const PlayerButtons = memo(function PlayerButtons() {
   if (!view.hasTrack) {
     return (
       <>
-        <IconButton
-          icon={inertPlayIcon}
-          disabled
-          style={touchTarget.iconButton}
-          contentStyle={touchTarget.iconButtonContent}
-        />
-        <IconButton
-          icon={inertRewindIcon}
-          disabled
-          style={touchTarget.iconButton}
-          contentStyle={touchTarget.iconButtonContent}
-        />
+        <TouchIconButton icon={inertPlayIcon} disabled />
+        <TouchIconButton icon={inertRewindIcon} disabled />
       </>
     );
   }
   return (
     <>
-      <IconButton
+      <TouchIconButton
         icon={view.isPlaying ? pauseIcon : playIcon}
         iconColor={colors.icon}
         accessibilityLabel={view.isPlaying ? texts.player.pause : texts.player.play}
         onPress={togglePlay}
-        style={touchTarget.iconButton}
-        contentStyle={touchTarget.iconButtonContent}
       />
-      <IconButton
+      <TouchIconButton
         icon={rewindIcon}
         iconColor={colors.icon}
         accessibilityLabel={texts.player.rewind}
         onPress={rewind}
-        style={touchTarget.iconButton}
-        contentStyle={touchTarget.iconButtonContent}
       />
     </>
   );

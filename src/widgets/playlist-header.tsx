@@ -11,7 +11,6 @@ import { colors } from '@/theme';
 import { headingProps } from './web-attributes';
 
 import { TooltipIconButton } from './tooltip-icon-button';
-import { touchTarget } from './touch-target';
 
 const logoHeight = 40;
 
@@ -34,7 +33,6 @@ export const PlaylistHeader = memo(function PlaylistHeader({
         iconColor={colors.accent}
         tooltip={texts.playlist.menu}
         onPress={onOpenMenu}
-        style={touchTarget.iconButton}
       />
       <Logo />
       {/* One line at any width: a narrow phone cuts the title rather than doubling the header's height. */}
@@ -47,14 +45,12 @@ export const PlaylistHeader = memo(function PlaylistHeader({
         iconColor={colors.icon}
         tooltip={texts.playlist.clearListened}
         onPress={onClearListened}
-        style={touchTarget.iconButton}
       />
       <TooltipIconButton
         icon="volunteer-activism"
         iconColor={colors.accent}
         tooltip={texts.playlist.support}
         onPress={onSupport}
-        style={touchTarget.iconButton}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -7,15 +7,15 @@ import {
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
+import { Portal, Text, useTheme } from 'react-native-paper';
 
-import { touchTarget } from './touch-target';
+import { TouchIconButton, type TouchIconButtonProps } from './touch-icon-button';
 
 const lingerMs = 1500;
 const gap = 4;
 const edge = 8;
 
-export type TooltipIconButtonProps = Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> & {
+export type TooltipIconButtonProps = Omit<TouchIconButtonProps, 'accessibilityLabel'> & {
   /** Shown on a long press, on hover and on keyboard focus; gone once the button is pressed. */
   tooltip: string;
   /** The accessible name when it says more than the tooltip; the tooltip otherwise. */
@@ -35,7 +35,7 @@ function focusedByKeyboard(event: NativeSyntheticEvent<unknown>): boolean {
 }
 
 /**
- * An icon button with a tooltip. The tooltip hangs off the button itself rather than off a wrapper,
+ * A touch-sized icon button with a tooltip. The tooltip hangs off the button itself rather than off a wrapper,
  * so the button stays one focus stop for the keyboard and for screen readers.
  */
 export function TooltipIconButton({
@@ -100,8 +100,7 @@ export function TooltipIconButton({
 
   return (
     <View ref={anchorRef} collapsable={false}>
-      <IconButton
-        contentStyle={touchTarget.iconButtonContent}
+      <TouchIconButton
         {...button}
         accessibilityLabel={accessibilityLabel ?? tooltip}
         onPress={press}

@@ -9,7 +9,7 @@ import { texts } from '@/texts';
 import { colors } from '@/theme';
 
 import { TooltipIconButton } from './tooltip-icon-button';
-import { minTouchTarget, touchTarget } from './touch-target';
+import { minTouchTarget } from './touch-target';
 import { usePointerOver } from './use-pointer-over';
 
 export type TrackRowProps = {
@@ -112,7 +112,6 @@ function DownloadButton({ track, title, isDownloading, onDownload }: DownloadBut
       tooltip={texts.trackRow.download}
       accessibilityLabel={texts.trackRow.downloadTrack(title)}
       onPress={() => onDownload(track.id)}
-      style={touchTarget.iconButton}
     />
   );
 }
