@@ -9,10 +9,10 @@ import { PaperProvider } from 'react-native-paper';
 import { createContainer, disposeContainer } from '@/providers/container';
 import { texts } from '@/texts';
 import { colors, navigationTheme, theme } from '@/theme';
-import { installFocusRing } from '@/widgets/focus-ring';
+import { installPageStyleSheet } from '@/widgets/page-style-sheet';
 import { paperSettings } from '@/widgets/paper-settings';
 
-installFocusRing();
+installPageStyleSheet();
 
 /** The root: one state container for the run, the dark theme and the router's stack. */
 export function VadroKimetApp() {

@@ -10,7 +10,7 @@ import { colors } from '@/theme';
 
 import { TooltipIconButton } from './tooltip-icon-button';
 import { minTouchTarget } from './touch-target';
-import { usePointerOver } from './use-pointer-over';
+import { hoverCardProps, hoverTintedProps } from './web-attributes';
 
 export type TrackRowProps = {
   track: AudioTrack;
@@ -41,17 +41,17 @@ export const TrackRow = memo(function TrackRow({
 }: TrackRowProps) {
   const title = displayTitle(track.title);
   const label = texts.trackRow.play(title, track.isListened);
-  // Tracked on the card, so the tint stays while the pointer rests on the download button too.
-  const [cardRef, hovered] = usePointerOver();
   const hasDownloadButton = !track.isDownloaded;
   return (
-    <View ref={cardRef} style={styles.card}>
+    // The hover is the card's, so the tint stays while the pointer rests on the download button too.
+    <View style={styles.card} {...hoverCardProps}>
       {/* The play area spans the whole card, so its press ripple and hover tint cover the row as one. */}
       <TouchableRipple
         onPress={() => onPlay(track, catalogueIndex)}
         accessibilityRole="button"
         accessibilityLabel={label}
-        style={[styles.content, hovered ? styles.hovered : styles.resting]}
+        style={styles.content}
+        {...hoverTintedProps}
       >
         <View style={[styles.contentRow, hasDownloadButton && styles.besideDownload]}>
           <View style={styles.marker}>
@@ -127,10 +127,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingLeft: 12,
     paddingRight: trailingInset,
+    // Never the ripple's own hover tint, which would stop short of the card: the page's style sheet
+    // tints the card's play area instead.
+    backgroundColor: 'transparent',
   },
-  // Set either way, so the play area never shows the ripple's own tint, which would stop short of the card.
-  hovered: { backgroundColor: colors.hoverLayer },
-  resting: { backgroundColor: 'transparent' },
   contentRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   besideDownload: { marginRight: minTouchTarget + trailingInset },
   marker: { width: 28, alignItems: 'center' },

@@ -16,3 +16,9 @@ export const englishProps = { lang: 'en' } as AccessibilityProps;
 
 /** A control as wide as the list that holds it: the list would cut a ring drawn outside, so it is inside. */
 export const insetFocusRingProps = { dataSet: { focusRing: 'inset' } } as AccessibilityProps;
+
+/** A card whose play area (`hoverTintedProps`) is tinted while a mouse or pen is anywhere over the card. */
+export const hoverCardProps = { dataSet: { hover: 'card' } } as AccessibilityProps;
+
+/** The part of a `hoverCardProps` card that the hover tints: a direct child of the card. */
+export const hoverTintedProps = { dataSet: { hover: 'tinted' } } as AccessibilityProps;

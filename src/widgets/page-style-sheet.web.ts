@@ -1,6 +1,6 @@
 import { colors } from '@/theme';
 
-const styleId = 'keyboard-focus-ring';
+const styleId = 'page-style-sheet';
 
 // Keyboard focus only (:focus-visible). An element focused by script to place the focus (tabindex -1,
 // such as a dialog's card) is no Tab stop and shows none.
@@ -9,7 +9,7 @@ const keyboardFocus = ':focus-visible:not([tabindex="-1"])';
 // !important outranks the components' own outline styles. A control as wide as its list draws the ring
 // inside, where the list does not cut it off. The frame an icon button clips its ripple with would cut
 // the ring off too, so it lets go while its button has the focus.
-const css = `${keyboardFocus} {
+const focusRing = `${keyboardFocus} {
   outline: 2px solid ${colors.accent} !important;
   outline-offset: 2px !important;
 }
@@ -20,11 +20,23 @@ const css = `${keyboardFocus} {
   overflow: visible !important;
 }`;
 
-/** Draws a ring in the accent colour around whatever the keyboard focus is on; once per page. */
-export function installFocusRing(): void {
+// The browser keeps the card's hover state itself, also when the element under the pointer goes away,
+// so no row runs code for it. A device whose pointer cannot hover (a phone's touch) shows no tint.
+// !important outranks the transparent background the play area holds against its ripple's own tint.
+const hoverTint = `@media (hover: hover) {
+  [data-hover="card"]:hover > [data-hover="tinted"] {
+    background-color: ${colors.hoverLayer} !important;
+  }
+}`;
+
+/**
+ * Writes the page's own rules, once per page: a ring in the accent colour around whatever the keyboard
+ * focus is on, and the tint of a card (`hoverCardProps`) under a mouse or pen.
+ */
+export function installPageStyleSheet(): void {
   if (document.getElementById(styleId) !== null) return;
   const style = document.createElement('style');
   style.id = styleId;
-  style.textContent = css;
+  style.textContent = `${focusRing}\n${hoverTint}`;
   document.head.append(style);
 }
