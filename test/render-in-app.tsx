@@ -1,6 +1,6 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { StrictMode, type ReactElement } from 'react';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import type { Store } from '@/providers/container';
@@ -10,18 +10,22 @@ import { paperSettings } from '@/widgets/paper-settings';
 // Animations off, so dialogs and snack bars open and close at once rather than over jest's slow frames.
 const testTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
 
-/**
- * Renders a screen or widget as the app hosts it: the test's state container, the app's theme (without
- * animations) and icons, and strict mode, so effects that run twice show up.
- */
+/** Hosts `children` as the app does: the test's state container, the app's theme (without animations) and icons. */
+export function AppHost({ store, children }: { store: Store; children: ReactNode }) {
+  return (
+    <Provider store={store}>
+      <PaperProvider theme={testTheme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
+    </Provider>
+  );
+}
+
+/** Renders a screen or widget in the `AppHost`, in strict mode, so effects that run twice show up. */
 export function renderInApp(ui: ReactElement, store: Store) {
   return renderAsync(
     <StrictMode>
-      <Provider store={store}>
-        <PaperProvider theme={testTheme} settings={paperSettings}>
-          {ui}
-        </PaperProvider>
-      </Provider>
+      <AppHost store={store}>{ui}</AppHost>
     </StrictMode>,
   );
 }

@@ -6,9 +6,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { Provider } from 'jotai';
 import { Profiler, type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import type { AudioTrack } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
@@ -16,14 +14,13 @@ import { audioPlayerNotifierProvider } from '@/providers/audio-provider';
 import { useWatch, type Store } from '@/providers/container';
 import { cachedTracksKey, manifestNotifierProvider } from '@/providers/manifest-provider';
 import { PlaylistScreen } from '@/screens/playlist-screen';
-import { theme } from '@/theme';
 import { AudioPlayerWidget } from '@/widgets/audio-player-widget';
-import { paperSettings } from '@/widgets/paper-settings';
 import { TrackRow } from '@/widgets/track-row';
 
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createFakePreferences, createTestContainer } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
+import { AppHost } from '../../test/render-in-app';
 import { manifestToml } from '../../tools/content-server/manifest-toml';
 import { markRenderStart, onCommit, type Commit } from './render-counter';
 
@@ -35,7 +32,6 @@ jest.mock('expo-router', () => ({
 const trackCount = 2000;
 const ticks = 300;
 const second = 1_000_000;
-const testTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
 
 const tracks = Array.from({ length: trackCount }, (_, i) =>
   buildTrack(`nagranie-${i}`, {
@@ -67,11 +63,7 @@ async function mount(ui: ReactElement, store: Store, durations: number[]) {
         durations.push(actualDuration);
       }}
     >
-      <Provider store={store}>
-        <PaperProvider theme={testTheme} settings={paperSettings}>
-          {ui}
-        </PaperProvider>
-      </Provider>
+      <AppHost store={store}>{ui}</AppHost>
     </Profiler>,
   );
 }

@@ -2,6 +2,7 @@ import type { AudioTrack, AudioTrackFields } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
 import type { PrimitiveAtom } from 'jotai';
 
+import { listenedIds } from '../../test/catalogue-in-store';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createTestContainer } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
@@ -47,8 +48,7 @@ async function setUp({ tracks = catalogue, stored = {} as Record<string, string 
     manifest,
     player,
     state: () => readState(store, audioPlayerNotifierProvider),
-    listened: () =>
-      (readState(store, manifestNotifierProvider).value ?? []).filter((t) => t.isListened).map((t) => t.id),
+    listened: () => listenedIds(store),
     /** The addresses loaded so far, in order. */
     loaded: () => engine.requests.filter((request) => request.startsWith('setUrl ')).map((r) => r.slice(7)),
   };

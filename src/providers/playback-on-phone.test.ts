@@ -2,6 +2,7 @@ import type { AudioTrack } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
 import { createAudioEngine } from '@/platform/audio';
 
+import { listenedIds } from '../../test/catalogue-in-store';
 import type { FakeAndroidAudio, FakeNativePlayer } from '../../test/fakes/android-audio';
 import { createPhone, type Phone } from '../../test/fakes/phone';
 import { createTestContainer } from '../../test/fakes/platform';
@@ -54,8 +55,7 @@ async function onPhone(tracks = catalogue) {
     controller,
     native,
     bar: () => readState(store, audioPlayerNotifierProvider),
-    listened: () =>
-      (readState(store, manifestNotifierProvider).value ?? []).filter((t) => t.isListened).map((t) => t.id),
+    listened: () => listenedIds(store),
     /** Starts the track at `index` and lets it load and get under way. */
     start: async (index: number) => {
       const started = controller.playTrack(tracks[index], index);

@@ -1,5 +1,6 @@
 import { setAudioModeAsync, type AudioStatus } from 'expo-audio';
 
+import { recordEngineEvents } from '../../../test/audio-engine-events';
 import { statusOf } from '../../../test/fakes/android-audio';
 import { createAudioEngine } from './index';
 import type { AudioEngine, NowPlaying } from './types';
@@ -108,12 +109,7 @@ function created() {
   const engine = createAudioEngine();
   engines.push(engine);
   const player = mockPlayers[mockPlayers.length - 1];
-  const events: string[] = [];
-  engine.onPlayingChanged((playing) => events.push(`playing ${playing}`));
-  engine.onPosition((position) => events.push(`position ${position}`));
-  engine.onDuration((duration) => events.push(`duration ${duration}`));
-  engine.onPlayerState(({ playing, processingState }) => events.push(`state ${playing} ${processingState}`));
-  engine.onError((message) => events.push(`error ${message}`));
+  const events = recordEngineEvents(engine);
   return { engine, player, events };
 }
 

@@ -1,3 +1,4 @@
+import { recordEngineEvents } from '../../../test/audio-engine-events';
 import {
   MediaElementEngine,
   mediaErrorText,
@@ -96,12 +97,7 @@ function started() {
   };
   const engine = new MediaElementEngine(element, display, { playableAddress: objectUrl });
   engines.push(engine);
-  const events: string[] = [];
-  engine.onPlayingChanged((playing) => events.push(`playing ${playing}`));
-  engine.onPosition((position) => events.push(`position ${position}`));
-  engine.onDuration((duration) => events.push(`duration ${duration}`));
-  engine.onPlayerState(({ playing, processingState }) => events.push(`state ${playing} ${processingState}`));
-  engine.onError((message) => events.push(`error ${message}`));
+  const events = recordEngineEvents(engine);
   const controlled: MediaControl[] = [];
   engine.onMediaControl((control) => controlled.push(control));
   return { element, engine, events, shown, positions, controlled, controls: () => controls };
@@ -112,6 +108,14 @@ async function loaded(durationSeconds = 10) {
   const loading = setup.engine.setUrl('https://audio.test/1.mp3', genesis);
   setup.element.loadMetadata(durationSeconds);
   await loading;
+  await settle();
+  setup.events.length = 0;
+  return setup;
+}
+
+async function playing(durationSeconds = 10) {
+  const setup = await loaded(durationSeconds);
+  await setup.engine.play();
   await settle();
   setup.events.length = 0;
   return setup;
@@ -176,10 +180,7 @@ describe('MediaElementEngine', () => {
   });
 
   it('reports the end once, however often the element fires it, and keeps the playing flag', async () => {
-    const { engine, element, events } = await loaded(10);
-    await engine.play();
-    await settle();
-    events.length = 0;
+    const { engine, element, events } = await playing(10);
 
     element.reachEnd();
     element.fire('ended');
@@ -267,10 +268,7 @@ describe('MediaElementEngine', () => {
   });
 
   it('follows a pause from the browser, but not the pause at the end of the source', async () => {
-    const { engine, element, events } = await loaded(10);
-    await engine.play();
-    await settle();
-    events.length = 0;
+    const { engine, element, events } = await playing(10);
 
     element.pause();
     await settle();
@@ -319,10 +317,7 @@ describe('MediaElementEngine', () => {
   });
 
   it('turns a failure while playing into a stopped, idle player', async () => {
-    const { engine, element, events } = await loaded();
-    await engine.play();
-    await settle();
-    events.length = 0;
+    const { element, events } = await playing();
 
     element.failWith(2, 'PIPELINE_ERROR_NETWORK');
     await settle();
@@ -397,10 +392,7 @@ describe('MediaElementEngine', () => {
   });
 
   it('on release stops, empties the element, frees the controls and ends every subscription', async () => {
-    const { engine, element, events, controls } = await loaded();
-    await engine.play();
-    await settle();
-    events.length = 0;
+    const { engine, element, events, controls } = await playing();
 
     engine.release();
     element.fire('pause');
