@@ -1,3 +1,5 @@
+import { clock } from '@/platform/clock';
+
 import { FakeAndroidAudio } from './android-audio';
 import type { FakeClock } from './platform';
 
@@ -38,12 +40,9 @@ export function createPhone(start = Date.UTC(2025, 0, 1, 12)): Phone {
   return {
     audio,
     clock: {
-      now: () => Date.now(),
-      // The JS timers, which jest drives here: they wait while the screen is off, as the phone's do.
-      setTimeout: (callback, ms) => {
-        const timer = setTimeout(callback, ms);
-        return () => clearTimeout(timer);
-      },
+      // The app's own clock on the JS timers, which jest drives here: they wait while the screen is off,
+      // as the phone's do.
+      ...clock,
       setNow: (now) => jest.setSystemTime(now),
       advance: (ms) => jest.setSystemTime(Date.now() + ms),
       get pendingTimers() {
