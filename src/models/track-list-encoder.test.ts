@@ -1,7 +1,7 @@
 import { AudioTrack } from './audio-track';
 import { DateTime } from './date-time';
 import { encodeTrackList } from './track-list';
-import { TrackListEncoder } from './track-list-encoder';
+import { encodeTrackListOver, type StoredTrackList } from './track-list-encoder';
 
 // Titles that look like the text the encoder searches for, or that JSON writes with escapes.
 const awkwardTitles = [
@@ -36,7 +36,19 @@ const replaceAt = (list: AudioTrack[], indexes: number[], change: (t: AudioTrack
 
 const base = Array.from({ length: 40 }, (_, i) => track(i));
 
-describe('TrackListEncoder', () => {
+/** Encodes each list over the text of the one before, as the store's writes follow each other. */
+function inTurn() {
+  let last: StoredTrackList | null = null;
+  return {
+    encode: (list: readonly AudioTrack[]) => {
+      const encoded = encodeTrackListOver(last, list);
+      last = encoded;
+      return encoded.text;
+    },
+  };
+}
+
+describe('encodeTrackListOver', () => {
   it.each<[string, (list: AudioTrack[]) => AudioTrack[]]>([
     ['the same list again', (list) => list],
     ['the first track listened', (list) => replaceAt(list, [0], listen)],
@@ -51,7 +63,7 @@ describe('TrackListEncoder', () => {
     ['one track more', (list) => [...list, track(99)]],
     ['an empty list', () => []],
   ])('writes %s exactly as the whole list is encoded', (_, change) => {
-    const encoder = new TrackListEncoder();
+    const encoder = inTurn();
     const first = replaceAt(base, [5], listen);
     expect(encoder.encode(first)).toBe(encodeTrackList(first));
     const next = change(first);
@@ -68,7 +80,7 @@ describe('TrackListEncoder', () => {
       return seed % n;
     };
     const changes = [listen, download, (t: AudioTrack) => t.copyWith({ isListened: false })];
-    const encoder = new TrackListEncoder();
+    const encoder = inTurn();
     let list = base;
     for (let step = 0; step < 300; step += 1) {
       const indexes = Array.from({ length: 1 + random(3) }, () => random(list.length));

@@ -1,91 +1,218 @@
 import type { AudioTrack } from './audio-track';
+import type { DateTime } from './date-time';
 import { encodeTrackList } from './track-list';
 
 // Where each track's text begins in the list's text. JSON.stringify writes every quote inside a
 // string as \", so `{"` occurs only where an element begins, and `id` is the first key of each.
 const elementStart = '{"id":';
 
-// Past this share of changed tracks, encoding the whole list anew is the cheaper way.
-const mostChangedShare = 1 / 8;
+// Past this share of tracks to encode, encoding the whole list anew is the cheaper way.
+const mostFreshShare = 1 / 4;
 
-type Encoded = {
-  readonly tracks: readonly AudioTrack[];
-  readonly text: string;
-  /** The index in `text` where each track's text begins, once looked for. */
-  readonly starts: Int32Array | null;
-};
+const comma = 0x2c;
+const closingBrace = 0x7d;
 
-type Located = Encoded & { readonly starts: Int32Array };
-
+/**
+ * Where each element of `text`, a list of `count` tracks, begins; null unless the text is laid out
+ * as JSON.stringify lays out a list of track objects: `[{"id":…},{"id":…}]`, nothing between them.
+ */
 function elementStarts(text: string, count: number): Int32Array | null {
+  if (count === 0) return text === '[]' ? new Int32Array(0) : null;
+  if (!text.startsWith(`[${elementStart}`) || !text.endsWith('}]')) return null;
   const starts = new Int32Array(count);
   let from = 0;
   for (let i = 0; i < count; i += 1) {
     const at = text.indexOf(elementStart, from);
     if (at === -1) return null;
+    if (i > 0 && (text.charCodeAt(at - 1) !== comma || text.charCodeAt(at - 2) !== closingBrace)) return null;
     starts[i] = at;
     from = at + elementStart.length;
   }
   return text.indexOf(elementStart, from) === -1 ? starts : null;
 }
 
-/** The indexes where `next` holds another track object than `previous`, or null when too many do. */
-function changedIndexes(previous: readonly AudioTrack[], next: readonly AudioTrack[]): number[] | null {
-  if (previous.length !== next.length) return null;
-  const limit = Math.max(1, Math.floor(next.length * mostChangedShare));
-  const changed: number[] = [];
-  for (let i = 0; i < next.length; i += 1) {
-    if (previous[i] !== next[i]) {
-      if (changed.length === limit) return null;
-      changed.push(i);
-    }
+/** A list's tracks in the order of its stored text, and where each begins in it once looked for. */
+export class TrackListLayout {
+  /** Undefined until looked for; null when the text is not laid out as this encoder writes it. */
+  private starts: Int32Array | null | undefined;
+
+  constructor(
+    readonly tracks: readonly AudioTrack[],
+    starts?: Int32Array,
+  ) {
+    this.starts = starts;
   }
-  return changed;
+
+  /** The starts in `text`, which must be the text this layout was made of or read from. */
+  startsIn(text: string): Int32Array | null {
+    if (this.starts === undefined) this.starts = elementStarts(text, this.tracks.length);
+    return this.starts;
+  }
 }
 
-/** `last`'s text with the tracks at `changed` encoded anew from `tracks`. */
-function encodeChanged(last: Located, tracks: readonly AudioTrack[], changed: number[]): Located {
-  const { text, starts } = last;
-  const elementEnd = (i: number) => (i + 1 < starts.length ? starts[i + 1] - 1 : text.length - 1);
-  const pieces: string[] = [];
-  const nextStarts = new Int32Array(starts.length);
-  let copiedTo = 0;
-  let shift = 0;
-  let shiftedFrom = 0;
-  for (const i of changed) {
-    for (let k = shiftedFrom; k <= i; k += 1) nextStarts[k] = starts[k] + shift;
-    shiftedFrom = i + 1;
-    const element = JSON.stringify(tracks[i].toJson());
-    pieces.push(text.slice(copiedTo, starts[i]), element);
-    copiedTo = elementEnd(i);
-    shift += element.length - (copiedTo - starts[i]);
-  }
-  for (let k = shiftedFrom; k < starts.length; k += 1) nextStarts[k] = starts[k] + shift;
-  pieces.push(text.slice(copiedTo));
-  return { tracks, text: pieces.join(''), starts: nextStarts };
+/** A text as this encoder writes it (`encodeTrackList`'s, byte for byte), with its layout. */
+export type StoredTrackList = { readonly text: string; readonly layout: TrackListLayout };
+
+/** An encoding: its text and layout, whether it is the base's text unchanged, and its fresh part. */
+export type TrackListEncoding = StoredTrackList & {
+  readonly unchanged: boolean;
+  /** The text of any of the encoded tracks, in the order given; from slices of the text where it can. */
+  textOf(tracks: readonly AudioTrack[]): string;
+};
+
+function sameDate(a: DateTime | null, b: DateTime | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return (
+    a.year === b.year &&
+    a.month === b.month &&
+    a.day === b.day &&
+    a.hour === b.hour &&
+    a.minute === b.minute &&
+    a.second === b.second &&
+    a.microsecond === b.microsecond &&
+    a.isUtc === b.isUtc
+  );
+}
+
+/** Whether `a` and `b` have the same JSON form: the text of one is the text of the other. */
+function sameFields(a: AudioTrack, b: AudioTrack): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.title === b.title &&
+      a.book === b.book &&
+      a.fileName === b.fileName &&
+      a.url === b.url &&
+      a.order === b.order &&
+      a.isDownloaded === b.isDownloaded &&
+      a.localPath === b.localPath &&
+      a.isListened === b.isListened &&
+      sameDate(a.dateAdded, b.dateAdded))
+  );
 }
 
 /**
- * Encodes the catalogue's list for the store, keeping the last text with the list it encodes: a list
- * that holds the same track objects but a few has those few encoded alone and spliced into the last
- * text. The text is always exactly `encodeTrackList`'s.
+ * For each of `tracks`, the index of a track of `base` with the same fields (its text can be
+ * copied), or -1; null when more than `limit` have none. Tracks are looked for where the list's
+ * order puts them first, and by id only when not there.
  */
-export class TrackListEncoder {
-  private last: Encoded | null = null;
-
-  encode(tracks: readonly AudioTrack[]): string {
-    const last = this.last;
-    const changed = last ? changedIndexes(last.tracks, tracks) : null;
-    if (last && changed?.length === 0) return last.text;
-    // Where the tracks begin is looked for at the first change, not at every whole encoding: a
-    // sync encodes the whole list and may never be followed by a change.
-    const starts = last && changed ? (last.starts ?? elementStarts(last.text, last.tracks.length)) : null;
-    if (last && changed && starts) {
-      this.last = encodeChanged({ ...last, starts }, tracks, changed);
-      return this.last.text;
+function baseSources(base: readonly AudioTrack[], tracks: readonly AudioTrack[], limit: number): Int32Array | null {
+  const sources = new Int32Array(tracks.length);
+  let byId: Map<string, number> | null = null;
+  let fresh = 0;
+  let expected = 0;
+  for (let i = 0; i < tracks.length; i += 1) {
+    const track = tracks[i];
+    let at = expected < base.length && base[expected].id === track.id ? expected : -1;
+    if (at === -1) {
+      if (byId === null) {
+        byId = new Map();
+        for (let j = base.length - 1; j >= 0; j -= 1) byId.set(base[j].id, j);
+      }
+      at = byId.get(track.id) ?? -1;
     }
-    const text = encodeTrackList(tracks);
-    this.last = { tracks, text, starts: null };
-    return text;
+    if (at !== -1 && !sameFields(base[at], track)) at = -1;
+    if (at === -1 && (fresh += 1) > limit) return null;
+    sources[i] = at;
+    // A track with no match most likely took the place of the one there.
+    expected = (at === -1 ? expected : at) + 1;
   }
+  return sources;
+}
+
+function isIdentity(sources: Int32Array, baseLength: number): boolean {
+  if (sources.length !== baseLength) return false;
+  for (let i = 0; i < sources.length; i += 1) if (sources[i] !== i) return false;
+  return true;
+}
+
+/** The encoding of `tracks` whose text is all encoded anew (`fresh`), or spliced from `pieces`. */
+function encoding(
+  text: string,
+  tracks: readonly AudioTrack[],
+  starts: Int32Array | undefined,
+  unchanged: boolean,
+  fresh: { readonly tracks: readonly AudioTrack[]; readonly text: string; readonly starts: Int32Array | null },
+): TrackListEncoding {
+  return {
+    text,
+    layout: new TrackListLayout(tracks, starts),
+    unchanged,
+    textOf: (list) => {
+      if (list.length === fresh.tracks.length && list.every((track, i) => track === fresh.tracks[i])) {
+        return fresh.text;
+      }
+      const freshStarts = fresh.starts;
+      if (freshStarts === null) return encodeTrackList(list);
+      const index = new Map(fresh.tracks.map((track, i) => [track, i]));
+      const pieces: string[] = [];
+      for (const track of list) {
+        const i = index.get(track);
+        if (i === undefined) return encodeTrackList(list);
+        const end = i + 1 < freshStarts.length ? freshStarts[i + 1] - 1 : fresh.text.length - 1;
+        pieces.push(fresh.text.slice(freshStarts[i], end));
+      }
+      return `[${pieces.join(',')}]`;
+    },
+  };
+}
+
+function encodeWhole(tracks: readonly AudioTrack[]): TrackListEncoding {
+  const text = encodeTrackList(tracks);
+  // The starts are looked for when this text is next a base, if ever: a sync may have no change after it.
+  return encoding(text, tracks, undefined, false, { tracks, text, starts: null });
+}
+
+/**
+ * The text of `tracks`, byte for byte `encodeTrackList`'s: a track of `base` with the same fields
+ * keeps its text there, copied in runs, and the others are encoded in one go and put between them.
+ * With no base, one the layout does not fit, or many tracks to encode, the whole list is encoded.
+ */
+export function encodeTrackListOver(
+  base: StoredTrackList | null,
+  tracks: readonly AudioTrack[],
+): TrackListEncoding {
+  const baseStarts = base?.layout.startsIn(base.text) ?? null;
+  if (base === null || baseStarts === null) return encodeWhole(tracks);
+  const limit = Math.max(1, Math.floor(tracks.length * mostFreshShare));
+  const sources = baseSources(base.layout.tracks, tracks, limit);
+  if (sources === null) return encodeWhole(tracks);
+  if (isIdentity(sources, baseStarts.length)) {
+    return encoding(base.text, tracks, baseStarts, true, { tracks: [], text: '[]', starts: new Int32Array(0) });
+  }
+
+  const freshTracks = tracks.filter((_, i) => sources[i] === -1);
+  const freshText = encodeTrackList(freshTracks);
+  const freshStarts = elementStarts(freshText, freshTracks.length);
+  if (freshStarts === null) throw new Error('A fresh encoding is not laid out as expected');
+  const fresh = { tracks: freshTracks, text: freshText, starts: freshStarts };
+
+  const baseText = base.text;
+  const baseEnd = (j: number) => (j + 1 < baseStarts.length ? baseStarts[j + 1] - 1 : baseText.length - 1);
+  const freshEnd = (k: number) => (k + 1 < freshStarts.length ? freshStarts[k + 1] - 1 : freshText.length - 1);
+  const starts = new Int32Array(tracks.length);
+  const pieces: string[] = [];
+  let at = 1; // after the opening bracket
+  let freshIndex = 0;
+  for (let i = 0; i < tracks.length; ) {
+    const source = sources[i];
+    let piece: string;
+    if (source === -1) {
+      piece = freshText.slice(freshStarts[freshIndex], freshEnd(freshIndex));
+      freshIndex += 1;
+      starts[i] = at;
+      i += 1;
+    } else {
+      // A run of tracks that follow each other in the base too is one slice of its text.
+      let last = i;
+      while (last + 1 < tracks.length && sources[last + 1] === sources[last] + 1) last += 1;
+      for (let k = i; k <= last; k += 1) starts[k] = at + baseStarts[sources[k]] - baseStarts[source];
+      piece = baseText.slice(baseStarts[source], baseEnd(sources[last]));
+      i = last + 1;
+    }
+    pieces.push(piece);
+    at += piece.length + 1;
+  }
+  return encoding(`[${pieces.join(',')}]`, tracks, starts, false, fresh);
 }

@@ -220,7 +220,11 @@ describe('syncManifest', () => {
       manifestToml([{ id: 'a', title: 'Alfa 2', file_name: 'a.wav', url: `${server.url}/audio/a.wav` }]),
     );
     await notifier.syncManifest();
-    expect(writes.slice(1)).toEqual(['setString cached_tracks', 'setInt last_sync_timestamp']);
+    expect(writes.slice(1)).toEqual([
+      'setString cached_tracks_stamp',
+      'setString cached_tracks',
+      'setInt last_sync_timestamp',
+    ]);
     expect(storedTracks(platform).map((entry) => entry.title)).toEqual(['Alfa 2']);
   });
 
@@ -431,7 +435,7 @@ describe('listened marks and new tracks', () => {
     });
     platform.preferences.values.delete('cached_tracks');
     await notifier.markAsListened('a');
-    expect(writes).toEqual(['setString cached_tracks']);
+    expect(writes).toEqual(['setString cached_tracks_stamp', 'setString cached_tracks']);
     expect(storedTracks(platform)).toEqual(before.dataValue);
     const after = catalogue(store);
     expect(after).not.toBe(before);
@@ -931,7 +935,11 @@ describe('two tabs of one browser', () => {
     first.platform.preferences.values.set('cached_tracks', '[{"id":');
     const writes = recordWrites(first.platform);
     await first.notifier.syncManifest();
-    expect(writes).toEqual(['setString cached_tracks', 'setInt last_sync_timestamp']);
+    expect(writes).toEqual([
+      'setString cached_tracks_stamp',
+      'setString cached_tracks',
+      'setInt last_sync_timestamp',
+    ]);
     expect(stored(first.platform, 'cached_tracks')).toBe(own);
   });
 

@@ -2,25 +2,26 @@ import { contentUrl } from '@/config';
 import { AudioTrack } from '@/models/audio-track';
 import { AppException, errorText } from '@/models/errors';
 import { decodeUtf8Strict, mergeCatalogue, parseManifest } from '@/models/manifest';
-import { decodeTrackList, encodeTrackList, sortByOrder, updateFirstWithId } from '@/models/track-list';
-import { TrackListEncoder } from '@/models/track-list-encoder';
+import { decodeTrackList, updateFirstWithId } from '@/models/track-list';
+import type { StoredTrackList } from '@/models/track-list-encoder';
 
 import { AsyncValue } from './async-value';
 import { CommitQueue } from './commit-queue';
 import { notifierProvider, type NotifierContext } from './container';
 import { TrackDownloads } from './downloads';
 import { withIdleTimeout } from './idle-timeout';
+import { cachedTracksKey, StoredCatalogue } from './stored-catalogue';
 
 export { downloadingTracksProvider } from './downloads';
+export { cachedTracksKey, cachedTracksStampKey } from './stored-catalogue';
 
-export const cachedTracksKey = 'cached_tracks';
 export const lastSyncTimestampKey = 'last_sync_timestamp';
 export const newTracksKey = 'new_tracks';
 
 type Catalogue = AsyncValue<AudioTrack[]>;
 
-/** The list a change applies to, and the `cached_tracks` text read from the store under the lock. */
-type ListAtCommit = { readonly tracks: AudioTrack[]; readonly storedText: string | null };
+/** The list a change applies to, and the stored text to splice its encoding into. */
+type ListAtCommit = { readonly tracks: AudioTrack[]; readonly base: StoredTrackList | null };
 
 /**
  * The catalogue: loaded from the store, synced with the manifest, changed by downloads (see
@@ -30,12 +31,10 @@ type ListAtCommit = { readonly tracks: AudioTrack[]; readonly storedText: string
 export class ManifestNotifier {
   private readonly commits = new CommitQueue();
   private readonly downloads: TrackDownloads;
-  /** Writes `cached_tracks`; a change to a few tracks re-encodes only those. */
-  private readonly cachedTracksText = new TrackListEncoder();
+  /** Reads and writes `cached_tracks`; a change to a few tracks re-encodes only those. */
+  private readonly stored = new StoredCatalogue(() => this.ctx.platform.preferences);
   private cachedLoad: Promise<void> = Promise.resolve();
   private syncsInFlight = 0;
-  /** The stored text this holder last read or wrote; another text there is another tab's change. */
-  private knownText: string | null = null;
 
   constructor(private readonly ctx: NotifierContext<Catalogue>) {
     this.downloads = new TrackDownloads(
@@ -46,7 +45,7 @@ export class ManifestNotifier {
   }
 
   build(): Catalogue {
-    this.cachedLoad = this.commits.run(async () => {
+    this.cachedLoad = this.commit(async () => {
       const tracks = await this.loadCachedTracks();
       const state = this.ctx.get();
       // Never replace a list that a sync or a change has published meanwhile.
@@ -55,8 +54,8 @@ export class ManifestNotifier {
       const loaded = AsyncValue.data(tracks);
       this.ctx.set(this.syncsInFlight > 0 ? loaded.toLoading() : loaded);
     });
-    const unsubscribe = this.ctx.platform.preferences.onChangedElsewhere((key) => {
-      if (key === cachedTracksKey) void this.publishChangeFromElsewhere();
+    const unsubscribe = this.ctx.platform.preferences.onChangedElsewhere(cachedTracksKey, () => {
+      void this.publishChangeFromElsewhere();
     });
     this.ctx.onDispose(unsubscribe);
     return AsyncValue.loading();
@@ -67,13 +66,12 @@ export class ManifestNotifier {
     return this.cachedLoad;
   }
 
+  /** Under the lock, so that the stamp and the text read are of one write. */
   private async loadCachedTracks(): Promise<AudioTrack[]> {
     try {
-      const text = await this.ctx.platform.preferences.getString(cachedTracksKey);
-      if (text === null) return [];
-      const tracks = sortByOrder(decodeTrackList(text));
-      this.knownText = text;
-      return tracks;
+      const read = await this.stored.read();
+      if (read.kind === 'unreadable') throw read.error;
+      return read.kind === 'changed' ? read.tracks : [];
     } catch (error) {
       this.ctx.platform.log(`Error loading cached tracks: ${errorText(error)}`);
       return [];
@@ -99,9 +97,10 @@ export class ManifestNotifier {
         const atCommit = await this.listAtCommit();
         const { tracks, newTracks } = mergeCatalogue(entries, atCommit?.tracks ?? []);
         const { preferences } = this.ctx.platform;
-        await this.storeList(tracks, atCommit?.storedText ?? null);
+        // A catalogue the store holds already is not written again, in this tab or another.
+        const encoded = await this.stored.write(tracks, atCommit?.base ?? null, false);
         await preferences.setInt(lastSyncTimestampKey, Math.trunc(clock.now()));
-        if (newTracks.length > 0) await preferences.setString(newTracksKey, encodeTrackList(newTracks));
+        if (newTracks.length > 0) await preferences.setString(newTracksKey, encoded.textOf(newTracks));
         this.ctx.set(AsyncValue.data(tracks));
       });
     } catch (error) {
@@ -161,7 +160,7 @@ export class ManifestNotifier {
       if (atCommit === null) return;
       const next = await change(atCommit.tracks);
       // Written even when unchanged, so that its caller learns whether the store takes it.
-      await this.storeList(next, null);
+      await this.stored.write(next, atCommit.base, true);
       this.ctx.set(AsyncValue.data(next));
     });
   }
@@ -173,51 +172,28 @@ export class ManifestNotifier {
 
   /**
    * The list a change applies to: the stored one when another tab has changed it since this holder
-   * last read or wrote it, else this holder's own; null when the catalogue has no list.
+   * last read or wrote it, else this holder's own (also over an unreadable one); null when the
+   * catalogue has no list.
    */
   private async listAtCommit(): Promise<ListAtCommit | null> {
     const own = this.currentList();
     if (own === null) return null;
-    const storedText = await this.ctx.platform.preferences.getString(cachedTracksKey);
-    return { tracks: this.storedListIfChangedElsewhere(storedText) ?? own, storedText };
-  }
-
-  /** The list in `text`, read from the store, if it is not the text this holder knows and can be read. */
-  private storedListIfChangedElsewhere(text: string | null): AudioTrack[] | null {
-    if (text === null || text === this.knownText) return null;
-    let tracks: AudioTrack[];
-    try {
-      tracks = sortByOrder(decodeTrackList(text));
-    } catch {
-      // Unreadable: this holder's own list is stored over it.
-      return null;
-    }
-    this.knownText = text;
-    return tracks;
+    const read = await this.stored.read();
+    if (read.kind === 'changed') return read;
+    return { tracks: own, base: read.kind === 'known' ? read.base : null };
   }
 
   /** Publishes the list another tab has stored, keeping this catalogue's state (loading, data, error). */
   private async publishChangeFromElsewhere(): Promise<void> {
     try {
       await this.commit(async () => {
-        const text = await this.ctx.platform.preferences.getString(cachedTracksKey);
-        const tracks = this.storedListIfChangedElsewhere(text);
+        const read = await this.stored.read();
         const state = this.ctx.get();
-        if (tracks !== null && state.valueOrNull !== null) this.ctx.set(state.withValue(tracks));
+        if (read.kind === 'changed' && state.valueOrNull !== null) this.ctx.set(state.withValue(read.tracks));
       });
     } catch (error) {
       this.ctx.platform.log(`Error loading cached tracks: ${errorText(error)}`);
     }
-  }
-
-  /**
-   * Stores the list as the catalogue, unless its text is `storedText`, what the store held when
-   * read under this commit's lock: writing that again would change nothing, in this tab or another.
-   */
-  private async storeList(tracks: readonly AudioTrack[], storedText: string | null): Promise<void> {
-    const text = this.cachedTracksText.encode(tracks);
-    if (text !== storedText) await this.ctx.platform.preferences.setString(cachedTracksKey, text);
-    this.knownText = text;
   }
 
   /** The data's list, else the carried list, else null; an error without a list is raised. */

@@ -32,15 +32,22 @@ type SharedStore = {
   readonly values: Map<string, string | number>;
   /** The end of the lock's queue. */
   lockTail: Promise<unknown>;
-  /** Each context's change listeners. */
-  readonly listeners: Map<object, Set<(key: string) => void>>;
+  /** Each context's change listeners, by the key they watch. */
+  readonly listeners: Map<object, Map<string, Set<() => void>>>;
+  /** Whether another context can write the store, as in a browser; false as on a phone. */
+  readonly shared: boolean;
 };
 
-export function createFakePreferences(initial: Record<string, string | number> = {}): FakePreferences {
+/** `shared: false` is the store of a native build, which one process alone writes. */
+export function createFakePreferences(
+  initial: Record<string, string | number> = {},
+  { shared = true }: { shared?: boolean } = {},
+): FakePreferences {
   return contextOf({
     values: new Map(Object.entries(initial)),
     lockTail: Promise.resolve(),
     listeners: new Map(),
+    shared,
   });
 }
 
@@ -49,7 +56,7 @@ function contextOf(shared: SharedStore): FakePreferences {
   const failures = new Map<PreferencesMethod, Error[]>();
   let hook: PreferencesHook | null = null;
   const self = {};
-  const ownListeners = new Set<(key: string) => void>();
+  const ownListeners = new Map<string, Set<() => void>>();
   shared.listeners.set(self, ownListeners);
 
   const call = async <T>(method: PreferencesMethod, key: string, run: () => T): Promise<T> => {
@@ -58,10 +65,12 @@ function contextOf(shared: SharedStore): FakePreferences {
     await hook?.(method, key);
     return run();
   };
-  // Delivered in a later task, as a broadcast message is, and never to the writer itself.
+  // Delivered in a later task, as a broadcast message is, and never to the writer itself; only
+  // keys the writer watches itself are told, as the web store does.
   const announce = (key: string) => {
+    if (!ownListeners.get(key)?.size) return;
     for (const [context, listeners] of shared.listeners) {
-      if (context !== self) for (const listener of listeners) setTimeout(() => listener(key), 0);
+      if (context !== self) for (const listener of listeners.get(key) ?? []) setTimeout(listener, 0);
     }
   };
   const write = (method: PreferencesMethod, key: string, change: () => void) =>
@@ -71,6 +80,7 @@ function contextOf(shared: SharedStore): FakePreferences {
     });
 
   return {
+    shared: shared.shared,
     values,
     failNext: (method, error = new Error(`${method} failed`)) => {
       failures.set(method, [...(failures.get(method) ?? []), error]);
@@ -99,9 +109,10 @@ function contextOf(shared: SharedStore): FakePreferences {
       shared.lockTail = run.catch(() => undefined);
       return run;
     },
-    onChangedElsewhere: (listener) => {
-      ownListeners.add(listener);
-      return () => ownListeners.delete(listener);
+    onChangedElsewhere: (key, listener) => {
+      const listeners = ownListeners.get(key) ?? new Set();
+      ownListeners.set(key, listeners.add(listener));
+      return () => void listeners.delete(listener);
     },
   };
 }

@@ -16,6 +16,7 @@ function store(): MMKV {
 }
 
 export const preferences = {
+  shared: false,
   getString: async (key) => store().getString(key) ?? null,
   getInt: async (key) => {
     const value = store().getNumber(key);

@@ -12,9 +12,22 @@ const changes = typeof BroadcastChannel === 'undefined' ? null : new BroadcastCh
 
 type ChangeMessage = { key: string };
 
+/** The listeners of this tab, by the key they watch. */
+const watchers = new Map<string, Set<() => void>>();
+
+changes?.addEventListener('message', (event: MessageEvent<unknown>) => {
+  const { data } = event;
+  const key = typeof data === 'object' && data !== null ? (data as Partial<ChangeMessage>).key : undefined;
+  if (typeof key !== 'string') return;
+  for (const listener of watchers.get(key) ?? []) listener();
+});
+
+/** Waits for the write, then tells the other tabs if it is of a key the app watches. */
 async function announced(key: string, write: Promise<void>): Promise<void> {
   await write;
-  changes?.postMessage({ key } satisfies ChangeMessage);
+  // Every tab runs the same app: a key this tab does not watch, no other tab watches either
+  // (the position saved several times a second while playing, for one).
+  if (watchers.has(key)) changes?.postMessage({ key } satisfies ChangeMessage);
 }
 
 async function exclusive<T>(task: () => Promise<T>): Promise<T> {
@@ -24,6 +37,7 @@ async function exclusive<T>(task: () => Promise<T>): Promise<T> {
 }
 
 export const preferences = {
+  shared: true,
   getString: async (key) => {
     const value = await get<unknown>(key, store);
     if (value === undefined) return null;
@@ -38,9 +52,12 @@ export const preferences = {
   setInt: (key, value) => announced(key, set(key, integerOrThrow(key, value), store)),
   remove: (key) => announced(key, del(key, store)),
   exclusive,
-  onChangedElsewhere: (listener) => {
-    const receive = (event: MessageEvent<ChangeMessage>) => listener(event.data.key);
-    changes?.addEventListener('message', receive);
-    return () => changes?.removeEventListener('message', receive);
+  onChangedElsewhere: (key, listener) => {
+    const listeners = watchers.get(key) ?? new Set();
+    watchers.set(key, listeners.add(listener));
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && watchers.get(key) === listeners) watchers.delete(key);
+    };
   },
 } satisfies Preferences;

@@ -1,5 +1,7 @@
 /** The device's small persistent key-value store. Every call may fail; callers decide what that means. */
 export type Preferences = {
+  /** Whether another context of the app on this device (another browser tab) can write the store. */
+  readonly shared: boolean;
   getString(key: string): Promise<string | null>;
   /** Rejects when the stored value is not an integer. */
   getInt(key: string): Promise<number | null>;
@@ -12,6 +14,10 @@ export type Preferences = {
    * its own; where there is no other context, at once.
    */
   exclusive<T>(task: () => Promise<T>): Promise<T>;
-  /** Calls `listener` with each key that another context has written or removed; answers the unsubscribe. */
-  onChangedElsewhere(listener: (key: string) => void): () => void;
+  /**
+   * Calls `listener` each time another context has written or removed `key`; answers the
+   * unsubscribe. A context tells the others only of the keys it watches itself: every context
+   * runs the same app and watches the same keys, and the rest is nobody's to re-read.
+   */
+  onChangedElsewhere(key: string, listener: () => void): () => void;
 };
