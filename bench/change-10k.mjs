@@ -1,6 +1,6 @@
 // change-10k: the main-thread time of one listened mark at 10,000 tracks, through ManifestNotifier
 // after the start's sync (the change, the encoding of cached_tracks and the write to an in-memory
-// store), against encoding the whole list as every change did before its tracks kept their text.
+// store; with the JIT a store that tabs share, read back at each change, without it a phone's), against encoding the whole list as every change did before its tracks kept their text.
 // The stored text is checked after every change against a fresh encoding of the list.
 import { createRequire } from 'node:module';
 
@@ -13,12 +13,15 @@ const { cachedTracksKey, manifestNotifierProvider } = require('@/providers/manif
 const { createFakePreferences, createTestContainer } = require('../test/fakes/platform.ts');
 
 const jitless = process.execArgv.includes('--jitless');
+// With the JIT as in a browser, whose store other tabs share: each change reads the stamp and the
+// text back under the lock. Without it as on a phone, whose store one process alone writes.
+const shared = !jitless;
 const count = 10_000;
 const warmups = 3;
 const runs = jitless ? 9 : 15;
 
 const body = new TextEncoder().encode(manifestTexts(recordings(count)).toml);
-const preferences = createFakePreferences();
+const preferences = createFakePreferences({}, { shared });
 const { store } = createTestContainer({ preferences, http: { get: async () => ({ status: 200, body }) } });
 const notifier = manifestNotifierProvider.notifierIn(store);
 await notifier.whenLoaded();
@@ -49,7 +52,7 @@ for (let i = 0; i < warmups + runs; i += 1) {
 
 const mode = jitless ? '--jitless' : 'JIT';
 console.log(
-  `change-10k, ${mode}: cached_tracks ${(preferences.values.get(cachedTracksKey).length / 1e6).toFixed(2)} M chars`,
+  `change-10k, ${mode}, ${shared ? 'a store tabs share' : 'a store no other context writes'}: cached_tracks ${(preferences.values.get(cachedTracksKey).length / 1e6).toFixed(2)} M chars`,
 );
 emit({
   benchmark: 'change-10k',

@@ -1,12 +1,15 @@
 // memory-at-scale: chromium, the web build: the page's JS heap once the start's sync has shown the
-// rows, with 10,000 and with 100,000 tracks, less the heap of the same start with 10 tracks, per
-// track, against the manifest's size per track. Each round starts all three sizes in turn, each in
-// a fresh context (empty storage), and collects garbage before reading the heap.
+// rows, with 10,000 and with 100,000 tracks, less the heap of the same start with 1,000 tracks, per
+// track more, against the manifest's size per track. From about 200 tracks on the list renders the
+// same window of rows whatever the catalogue's size, so the 1,000-track start holds what does not
+// grow with the tracks; the figure against the 10-track start, which renders ten rows, is printed
+// beside it. Each round starts every size in turn, each in a fresh context (empty storage), and
+// collects garbage before reading the heap.
 import { manifestTexts, recordings } from './lib/catalogue.mjs';
 import { emit, median } from './lib/report.mjs';
 import { rowSelector, startWebApp } from './lib/web-app.mjs';
 
-const sizes = [10, 10_000, 100_000];
+const sizes = [10, 1_000, 10_000, 100_000];
 const runs = 5;
 
 const manifests = new Map(
@@ -26,6 +29,7 @@ try {
       await page.locator(rowSelector).first().waitFor({ timeout: 120_000 });
       const shown = await page.evaluate(() => document.querySelectorAll('[aria-label*="(część "]').length);
       if (shown === 0) throw new Error(`No rows after a start with ${count} tracks`);
+      rowsShown.set(count, shown);
       // Whatever the start left to do in idle time (the what's-new read, the store write) ends first.
       await page.waitForTimeout(1000);
       const cdp = await context.newCDPSession(page);
@@ -39,6 +43,7 @@ try {
   }
 
   const heaps = new Map(sizes.map((count) => [count, []]));
+  const rowsShown = new Map();
   for (let round = 0; round < runs; round += 1) {
     for (const count of sizes) heaps.get(count).push(await heapAfterStart(count));
   }
@@ -46,25 +51,31 @@ try {
   for (const count of sizes) {
     console.log(
       `memory-at-scale, ${count} tracks: manifest ${mb(manifests.get(count).length)} MB, ` +
-        `JS heap ${heaps.get(count).map(mb).join(', ')} MB`,
+        `JS heap ${heaps.get(count).map(mb).join(', ')} MB, ${rowsShown.get(count)} rows in the page`,
     );
   }
-  const [small, ...large] = sizes;
+  const [appAlone, windowFilled, ...large] = sizes;
   for (const count of large) {
     const perEntry = manifests.get(count).length / count;
+    const againstAppAlone = median(
+      heaps.get(count).map((heap, i) => (heap - heaps.get(appAlone)[i]) / (count - appAlone)),
+    );
+    console.log(
+      `  ${count} tracks against the ${appAlone}-track start: ${againstAppAlone.toFixed(0)} B/track, ${(againstAppAlone / perEntry).toFixed(2)}×`,
+    );
     emit({
       benchmark: 'memory-at-scale',
       figure: `JS heap per track after the start, ${count.toLocaleString('en')} tracks`,
       unit: 'B/track',
       rounds: heaps.get(count).map((heap, i) => ({
-        value: (heap - heaps.get(small)[i]) / (count - small),
+        value: (heap - heaps.get(windowFilled)[i]) / (count - windowFilled),
         baseline: perEntry,
       })),
       baselineLabel: "the manifest's text per track",
       goal: 3,
     });
   }
-  console.log(`  the app with ${small} tracks: ${mb(median(heaps.get(small)))} MB`);
+  console.log(`  the app with ${appAlone} tracks: ${mb(median(heaps.get(appAlone)))} MB`);
 } finally {
   await app.close();
 }

@@ -9,7 +9,11 @@ const require = createRequire(import.meta.url);
 require('./register-ts.cjs');
 const { parseIsoDateTime } = require('@/models/date-time');
 const { encodeTrackList } = require('@/models/track-list');
-const { manifestNotifierProvider, cachedTracksKey } = require('@/providers/manifest-provider');
+const {
+  manifestNotifierProvider,
+  cachedTracksKey,
+  cachedTracksStampKey,
+} = require('@/providers/manifest-provider');
 const { createFakePreferences, createTestContainer } = require('../../test/fakes/platform.ts');
 const { buildTrack } = require('../../test/fixtures/tracks.ts');
 
@@ -44,7 +48,11 @@ export function prepareSync(count) {
   const http = { get: async () => ({ status: 200, body }) };
 
   async function syncOnce() {
-    const preferences = createFakePreferences({ [cachedTracksKey]: cachedText });
+    // As this app left it: the stamp it writes before the text (a count of writes, the length).
+    const preferences = createFakePreferences({
+      [cachedTracksKey]: cachedText,
+      [cachedTracksStampKey]: `1:${cachedText.length}`,
+    });
     const { store } = createTestContainer({ preferences, http });
     const notifier = manifestNotifierProvider.notifierIn(store);
     await notifier.whenLoaded();

@@ -1,7 +1,7 @@
-import { AudioTrack } from './audio-track';
+import { AudioTrack, type AudioTrackJson } from './audio-track';
 import { DateTime } from './date-time';
-import { encodeTrackList } from './track-list';
-import { encodeTrackListOver, type StoredTrackList } from './track-list-encoder';
+import { decodeTrackList, encodeTrackList } from './track-list';
+import { encodeTrackListOver, TrackListLayout, type StoredTrackList } from './track-list-encoder';
 
 // Titles that look like the text the encoder searches for, or that JSON writes with escapes.
 const awkwardTitles = [
@@ -35,6 +35,11 @@ const replaceAt = (list: AudioTrack[], indexes: number[], change: (t: AudioTrack
   list.map((t, i) => (indexes.includes(i) ? change(t) : t));
 
 const base = Array.from({ length: 40 }, (_, i) => track(i));
+
+/** The same JSON object with `id` no longer first. */
+const reordered = ({ id, ...rest }: AudioTrackJson) => ({ ...rest, id });
+/** The same JSON object with an unknown key holding an object that looks like a track. */
+const nested = (json: AudioTrackJson) => ({ ...json, extra: { id: json.id } });
 
 /** Encodes each list over the text of the one before, as the store's writes follow each other. */
 function inTurn() {
@@ -86,6 +91,98 @@ describe('encodeTrackListOver', () => {
       const indexes = Array.from({ length: 1 + random(3) }, () => random(list.length));
       list = replaceAt(list, indexes, changes[random(changes.length)]);
       expect(encoder.encode(list)).toBe(encodeTrackList(list));
+    }
+  });
+
+  /** A text as read from the store: its tracks are new objects, decoded from it. */
+  const read = (text: string): StoredTrackList => ({
+    text,
+    layout: new TrackListLayout(decodeTrackList(text)),
+  });
+  /** The same tracks as new objects, as a sync's merge makes them from the manifest. */
+  const remade = (list: readonly AudioTrack[]) => list.map((t) => t.copyWith());
+
+  it.each<[string, (list: AudioTrack[]) => AudioTrack[]]>([
+    ['every track the same', (list) => list],
+    ['a tenth replaced by new ones', (list) => list.map((t, i) => (i % 10 === 9 ? track(100 + i) : t))],
+    ['tracks gone and new ones at the end', (list) => [...list.slice(3, 30), track(200), track(201)]],
+    ['two tracks swapped', (list) => [list[1], list[0], ...list.slice(2)]],
+    ['a title changed', (list) => replaceAt(list, [7], (t) => new AudioTrack({ ...t, title: 'Inny tytuł' }))],
+    ['a date changed', (list) => replaceAt(list, [3], (t) => new AudioTrack({ ...t, dateAdded: null }))],
+    ['an id given twice', (list) => [list[0], list[0], ...list.slice(2)]],
+  ])('over a text read from the store, writes %s exactly as the whole list is encoded', (_, change) => {
+    const stored = replaceAt(base, [4, 9], download);
+    const next = change(remade(stored));
+    const encoded = encodeTrackListOver(read(encodeTrackList(stored)), next);
+    expect(encoded.text).toBe(encodeTrackList(next));
+    expect(encoded.unchanged).toBe(encoded.text === encodeTrackList(stored));
+  });
+
+  it.each([
+    ['with blanks', (json: unknown[]) => JSON.stringify(json, null, 1)],
+    ['with its keys in another order', (json: AudioTrackJson[]) => JSON.stringify(json.map(reordered))],
+    ['with a blank between elements', (json: unknown[]) => json.map((e) => JSON.stringify(e)).join(', ')],
+    ['with an object inside an element', (json: AudioTrackJson[]) => JSON.stringify(json.map(nested))],
+  ])('encodes the whole list over a stored text written %s', (_, write) => {
+    const stored = base.slice(0, 6);
+    const json = stored.map((t) => t.toJson());
+    const raw = write(json as AudioTrackJson[]);
+    const text = raw.startsWith('[') ? raw : `[${raw}]`;
+    const next = replaceAt(remade(stored), [2], listen);
+    expect(encodeTrackListOver(read(text), next).text).toBe(encodeTrackList(next));
+    expect(encodeTrackListOver(read(text), remade(stored)).text).toBe(encodeTrackList(stored));
+  });
+
+  it('encodes the whole list when the elements of the text are not where its layout puts them', () => {
+    // A change spliced in: its layout holds where the elements begin.
+    const stored = replaceAt(base.slice(0, 8), [0], download);
+    const first = encodeTrackListOver(encodeTrackListOver(null, base.slice(0, 8)), stored);
+    // Another writer's text of the same length with its elements laid out otherwise.
+    const other = replaceAt(stored, [1], listen).map((t, i) =>
+      i === 5 ? new AudioTrack({ ...t, title: `${t.title}x` }) : t,
+    );
+    const otherText = encodeTrackList(other);
+    const next = replaceAt(stored, [6], download);
+    const encoded = encodeTrackListOver({ text: otherText, layout: first.layout }, next);
+    expect(encoded.text).toBe(encodeTrackList(next));
+  });
+
+  it('gives the text of the tracks it encoded, from its own slices, in the order asked', () => {
+    const stored = base.slice(0, 20);
+    const added = [track(300), track(301), track(302)];
+    const next = [...remade(stored.slice(0, 10)), added[0], ...remade(stored.slice(10)), added[1], added[2]];
+    const encoded = encodeTrackListOver(read(encodeTrackList(stored)), next);
+    expect(encoded.text).toBe(encodeTrackList(next));
+    for (const list of [added, [added[2], added[0]], [], [next[0], added[1]]]) {
+      expect(encoded.textOf(list)).toBe(encodeTrackList(list));
+    }
+    const whole = encodeTrackListOver(null, added);
+    expect(whole.textOf(added)).toBe(encodeTrackList(added));
+    expect(whole.textOf([added[1]])).toBe(encodeTrackList([added[1]]));
+  });
+
+  it('stays exact over random syncs and changes, each over the text the one before wrote', () => {
+    let seed = 11;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    let stored: StoredTrackList | null = null;
+    let list = base;
+    let next = 1000;
+    for (let step = 0; step < 200; step += 1) {
+      const at = random(list.length + 1);
+      const steps = [
+        () => [...list.slice(0, at), track(next++), ...list.slice(at)],
+        () => list.filter((_, i) => i !== at),
+        () => replaceAt(list, [at], listen),
+        () => remade(list),
+      ];
+      list = steps[random(steps.length)]();
+      const encoded: StoredTrackList =
+        random(4) === 0 && stored ? read(stored.text) : (stored ?? read(encodeTrackList(list)));
+      stored = encodeTrackListOver(encoded, list);
+      expect(stored.text).toBe(encodeTrackList(list));
     }
   });
 });

@@ -1,5 +1,4 @@
 import type { AudioTrack } from './audio-track';
-import type { DateTime } from './date-time';
 import { encodeTrackList } from './track-list';
 
 // Where each track's text begins in the list's text. JSON.stringify writes every quote inside a
@@ -11,6 +10,7 @@ const mostFreshShare = 1 / 4;
 
 const comma = 0x2c;
 const closingBrace = 0x7d;
+const closingBracket = 0x5d;
 
 /**
  * Where each element of `text`, a list of `count` tracks, begins; null unless the text is laid out
@@ -60,65 +60,33 @@ export type TrackListEncoding = StoredTrackList & {
   textOf(tracks: readonly AudioTrack[]): string;
 };
 
-function sameDate(a: DateTime | null, b: DateTime | null): boolean {
-  if (a === b) return true;
-  if (a === null || b === null) return false;
-  return (
-    a.year === b.year &&
-    a.month === b.month &&
-    a.day === b.day &&
-    a.hour === b.hour &&
-    a.minute === b.minute &&
-    a.second === b.second &&
-    a.microsecond === b.microsecond &&
-    a.isUtc === b.isUtc
-  );
-}
-
-/** Whether `a` and `b` have the same JSON form: the text of one is the text of the other. */
-function sameFields(a: AudioTrack, b: AudioTrack): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.title === b.title &&
-      a.book === b.book &&
-      a.fileName === b.fileName &&
-      a.url === b.url &&
-      a.order === b.order &&
-      a.isDownloaded === b.isDownloaded &&
-      a.localPath === b.localPath &&
-      a.isListened === b.isListened &&
-      sameDate(a.dateAdded, b.dateAdded))
-  );
-}
-
 /**
- * For each of `tracks`, the index of a track of `base` with the same fields (its text can be
- * copied), or -1; null when more than `limit` have none. Tracks are looked for where the list's
- * order puts them first, and by id only when not there.
+ * For each of `tracks`, the index of the same track object in `base`, where its text can be copied
+ * from, or -1; null when more than `limit` are not there. A change makes a list of the same objects
+ * but the changed ones, in the same places.
+ *
+ * Tracks equal field by field are not looked for: a sync's tracks are read anew from the manifest,
+ * and comparing their strings with the stored ones (other representations) costs more than
+ * encoding them.
  */
-function baseSources(base: readonly AudioTrack[], tracks: readonly AudioTrack[], limit: number): Int32Array | null {
+function baseSources(
+  base: readonly AudioTrack[],
+  tracks: readonly AudioTrack[],
+  limit: number,
+): Int32Array | null {
   const sources = new Int32Array(tracks.length);
-  let byId: Map<string, number> | null = null;
   let fresh = 0;
-  let expected = 0;
   for (let i = 0; i < tracks.length; i += 1) {
-    const track = tracks[i];
-    let at = expected < base.length && base[expected].id === track.id ? expected : -1;
-    if (at === -1) {
-      if (byId === null) {
-        byId = new Map();
-        for (let j = base.length - 1; j >= 0; j -= 1) byId.set(base[j].id, j);
-      }
-      at = byId.get(track.id) ?? -1;
-    }
-    if (at !== -1 && !sameFields(base[at], track)) at = -1;
+    const at = i < base.length && base[i] === tracks[i] ? i : -1;
     if (at === -1 && (fresh += 1) > limit) return null;
     sources[i] = at;
-    // A track with no match most likely took the place of the one there.
-    expected = (at === -1 ? expected : at) + 1;
   }
   return sources;
+}
+
+/** Whether the element of `text` at `start` is the one of the track with this id. */
+function isElementOf(text: string, start: number, id: string): boolean {
+  return text.startsWith(`${elementStart}${JSON.stringify(id)},`, start);
 }
 
 function isIdentity(sources: Int32Array, baseLength: number): boolean {
@@ -133,7 +101,11 @@ function encoding(
   tracks: readonly AudioTrack[],
   starts: Int32Array | undefined,
   unchanged: boolean,
-  fresh: { readonly tracks: readonly AudioTrack[]; readonly text: string; readonly starts: Int32Array | null },
+  fresh: {
+    readonly tracks: readonly AudioTrack[];
+    readonly text: string;
+    readonly starts: Int32Array | null;
+  },
 ): TrackListEncoding {
   return {
     text,
@@ -158,28 +130,36 @@ function encoding(
   };
 }
 
-function encodeWhole(tracks: readonly AudioTrack[]): TrackListEncoding {
+const noneFresh = { tracks: [], text: '[]', starts: new Int32Array(0) };
+
+function encodeWhole(tracks: readonly AudioTrack[], base: StoredTrackList | null): TrackListEncoding {
   const text = encodeTrackList(tracks);
+  if (base !== null && text === base.text) return encoding(base.text, tracks, undefined, true, noneFresh);
   // The starts are looked for when this text is next a base, if ever: a sync may have no change after it.
   return encoding(text, tracks, undefined, false, { tracks, text, starts: null });
 }
 
 /**
- * The text of `tracks`, byte for byte `encodeTrackList`'s: a track of `base` with the same fields
- * keeps its text there, copied in runs, and the others are encoded in one go and put between them.
- * With no base, one the layout does not fit, or many tracks to encode, the whole list is encoded.
+ * The text of `tracks`, byte for byte `encodeTrackList`'s: a track that is in `base` at the same
+ * place keeps its text there, copied in runs, and the others are encoded in one go and put between
+ * them. With no base, one the layout does not fit, or many tracks to encode, the whole list is
+ * encoded; `unchanged` tells a text equal to the base's.
  */
 export function encodeTrackListOver(
   base: StoredTrackList | null,
   tracks: readonly AudioTrack[],
 ): TrackListEncoding {
-  const baseStarts = base?.layout.startsIn(base.text) ?? null;
-  if (base === null || baseStarts === null) return encodeWhole(tracks);
+  if (base === null) return encodeWhole(tracks, null);
   const limit = Math.max(1, Math.floor(tracks.length * mostFreshShare));
   const sources = baseSources(base.layout.tracks, tracks, limit);
-  if (sources === null) return encodeWhole(tracks);
+  const baseStarts = sources && base.layout.startsIn(base.text);
+  if (sources === null || baseStarts === null) return encodeWhole(tracks, base);
   if (isIdentity(sources, baseStarts.length)) {
-    return encoding(base.text, tracks, baseStarts, true, { tracks: [], text: '[]', starts: new Int32Array(0) });
+    return encoding(base.text, tracks, baseStarts, true, {
+      tracks: [],
+      text: '[]',
+      starts: new Int32Array(0),
+    });
   }
 
   const freshTracks = tracks.filter((_, i) => sources[i] === -1);
@@ -190,12 +170,13 @@ export function encodeTrackListOver(
 
   const baseText = base.text;
   const baseEnd = (j: number) => (j + 1 < baseStarts.length ? baseStarts[j + 1] - 1 : baseText.length - 1);
-  const freshEnd = (k: number) => (k + 1 < freshStarts.length ? freshStarts[k + 1] - 1 : freshText.length - 1);
+  const freshEnd = (k: number) =>
+    k + 1 < freshStarts.length ? freshStarts[k + 1] - 1 : freshText.length - 1;
   const starts = new Int32Array(tracks.length);
   const pieces: string[] = [];
   let at = 1; // after the opening bracket
   let freshIndex = 0;
-  for (let i = 0; i < tracks.length; ) {
+  for (let i = 0; i < tracks.length;) {
     const source = sources[i];
     let piece: string;
     if (source === -1) {
@@ -207,8 +188,16 @@ export function encodeTrackListOver(
       // A run of tracks that follow each other in the base too is one slice of its text.
       let last = i;
       while (last + 1 < tracks.length && sources[last + 1] === sources[last] + 1) last += 1;
+      // Both ends of the run where the layout says: else the text is not the one it was made of.
+      if (!isElementOf(baseText, baseStarts[source], tracks[i].id)) return encodeWhole(tracks, base);
+      if (!isElementOf(baseText, baseStarts[sources[last]], tracks[last].id))
+        return encodeWhole(tracks, base);
+      const end = baseEnd(sources[last]);
+      if (baseText.charCodeAt(end) !== (sources[last] + 1 < baseStarts.length ? comma : closingBracket)) {
+        return encodeWhole(tracks, base);
+      }
       for (let k = i; k <= last; k += 1) starts[k] = at + baseStarts[sources[k]] - baseStarts[source];
-      piece = baseText.slice(baseStarts[source], baseEnd(sources[last]));
+      piece = baseText.slice(baseStarts[source], end);
       i = last + 1;
     }
     pieces.push(piece);
