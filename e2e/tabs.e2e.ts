@@ -19,6 +19,23 @@ async function twoTabs(): Promise<[AppPage, AppPage]> {
   return [a, b];
 }
 
+/** A value of the app's store as the page reads it from IndexedDB. */
+function storedValue(app: AppPage, key: string): Promise<unknown> {
+  return app.page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('vadro-kimet');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('preferences').objectStore('preferences').get(name);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
 describe('two tabs of one browser', () => {
   it('keeps the downloads of both tabs, and each tab shows the other’s', async () => {
     const [a, b] = await twoTabs();
@@ -54,5 +71,30 @@ describe('two tabs of one browser', () => {
     await a.restart();
     expect(await a.isDownloaded(first.title)).toBe(true);
     expect(b.logged('Error')).toEqual([]);
+  });
+
+  it('tells the other tab of its catalogue changes, not of the position it saves while playing', async () => {
+    const [a, b] = await twoTabs();
+    // Every message the other tab hears on the channel the app's store announces its writes on.
+    await b.page.evaluate(() => {
+      const heard: unknown[] = [];
+      Object.assign(window, { heardChanges: heard });
+      new BroadcastChannel('vadro-kimet-preferences').addEventListener('message', (event) =>
+        heard.push(event.data),
+      );
+    });
+
+    await a.row(first.title).click();
+    await a.until(async () => expect((await a.playerTimes()).position).toBeGreaterThanOrEqual(2));
+    await a.button('Pauza').click();
+    await a.downloadButton(second.title).click();
+    await downloaded(b, second.title).waitFor();
+
+    // The position was saved meanwhile, and not told.
+    expect(await storedValue(b, 'last_position')).toBeGreaterThanOrEqual(1000);
+    expect(
+      await b.page.evaluate(() => (window as unknown as { heardChanges: unknown[] }).heardChanges),
+    ).toEqual([{ key: 'cached_tracks' }]);
+    expect(a.logged('Error')).toEqual([]);
   });
 });

@@ -943,6 +943,46 @@ describe('two tabs of one browser', () => {
     expect(stored(first.platform, 'cached_tracks')).toBe(own);
   });
 
+  it('takes the list the other tab stored at its commit, though that text is as long as the one it knew', async () => {
+    const cached = [
+      track('a', 0, { isListened: true }),
+      track('b', 1),
+      track('c', 2),
+      track('d', 3),
+      track('e', 4),
+    ];
+    const { first, second } = await twoTabs(cached);
+    await first.notifier.markAsListened('e');
+    const known = String(stored(first.platform, 'cached_tracks'));
+    // Two changes whose texts cancel out in length, stored before the first tab hears of them.
+    await second.notifier.clearAllListened();
+    await second.notifier.markAsListened('b');
+    await second.notifier.markAsListened('d');
+    expect(String(stored(first.platform, 'cached_tracks'))).toHaveLength(known.length);
+    await first.notifier.markAsListened('c');
+    const expected = ['a:--', 'b:-L', 'c:-L', 'd:-L', 'e:--'];
+    expect(flags(storedTracks(first.platform))).toEqual(expected);
+    expect(flags(catalogue(first.store).dataValue)).toEqual(expected);
+    expect(stored(first.platform, 'cached_tracks')).toBe(encodeTrackList(catalogue(first.store).dataValue!));
+  });
+
+  it('tells the other tab of its catalogue changes, not of the positions saved while playing', async () => {
+    const { first, second } = await twoTabs([track('a', 0), track('b', 1)]);
+    const heard: string[] = [];
+    for (const key of ['cached_tracks', 'last_position', 'last_track_id', 'last_position_a']) {
+      second.platform.preferences.onChangedElsewhere(key, () => heard.push(key));
+    }
+    // What the player saves at each position tick, as it writes it.
+    const { preferences } = first.platform;
+    await preferences.setString('last_track_id', 'a');
+    await preferences.setInt('last_position', 3000);
+    await preferences.setInt('last_position_a', 3000);
+    await first.notifier.markAsListened('b');
+    await until(() => heard.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(heard).toEqual(['cached_tracks']);
+  });
+
   it('publishes the list another tab stored, keeping its own state', async () => {
     const { first, second } = await twoTabs([track('a', 0), track('b', 1)]);
     server.switches.status(500);
