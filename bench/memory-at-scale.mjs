@@ -1,10 +1,10 @@
 // memory-at-scale: chromium, the web build: the page's JS heap once the start's sync has shown the
 // rows, with 10,000 and with 100,000 tracks, less the heap of the same start with 1,000 tracks, per
-// track more, against the manifest's size per track. From about 200 tracks on the list renders the
-// same window of rows whatever the catalogue's size, so the 1,000-track start holds what does not
-// grow with the tracks; the figure against the 10-track start, which renders ten rows, is printed
-// beside it. Each round starts every size in turn, each in a fresh context (empty storage), and
-// collects garbage before reading the heap.
+// track more, against the manifest's size per track. What does not grow with the catalogue (the
+// rendered rows, the code compiled for a large sync) is there at 1,000 tracks already: the heap
+// grows about 8 MB from 10 to 1,000 tracks and 2 MB from 1,000 to 10,000. The figure against the
+// 10-track start is printed beside it. Each round starts every size in turn, each in a fresh
+// context (empty storage), and collects garbage before reading the heap.
 import { manifestTexts, recordings } from './lib/catalogue.mjs';
 import { emit, median } from './lib/report.mjs';
 import { rowSelector, startWebApp } from './lib/web-app.mjs';
@@ -29,9 +29,13 @@ try {
       await page.locator(rowSelector).first().waitFor({ timeout: 120_000 });
       const shown = await page.evaluate(() => document.querySelectorAll('[aria-label*="(część "]').length);
       if (shown === 0) throw new Error(`No rows after a start with ${count} tracks`);
-      rowsShown.set(count, shown);
       // Whatever the start left to do in idle time (the what's-new read, the store write) ends first.
       await page.waitForTimeout(1000);
+      const rendered = await page.evaluate(
+        (selector) => document.querySelectorAll(selector).length,
+        rowSelector,
+      );
+      rowsRendered.set(count, rendered);
       const cdp = await context.newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
@@ -43,7 +47,7 @@ try {
   }
 
   const heaps = new Map(sizes.map((count) => [count, []]));
-  const rowsShown = new Map();
+  const rowsRendered = new Map();
   for (let round = 0; round < runs; round += 1) {
     for (const count of sizes) heaps.get(count).push(await heapAfterStart(count));
   }
@@ -51,7 +55,7 @@ try {
   for (const count of sizes) {
     console.log(
       `memory-at-scale, ${count} tracks: manifest ${mb(manifests.get(count).length)} MB, ` +
-        `JS heap ${heaps.get(count).map(mb).join(', ')} MB, ${rowsShown.get(count)} rows in the page`,
+        `JS heap ${heaps.get(count).map(mb).join(', ')} MB, ${rowsRendered.get(count)} rows rendered`,
     );
   }
   const [appAlone, windowFilled, ...large] = sizes;

@@ -147,18 +147,23 @@ describe('encodeTrackListOver', () => {
     expect(encoded.text).toBe(encodeTrackList(next));
   });
 
-  it('gives the text of the tracks it encoded, from its own slices, in the order asked', () => {
+  it('gives the text of any list of its tracks, the one it encoded when it is that list', () => {
     const stored = base.slice(0, 20);
     const added = [track(300), track(301), track(302)];
-    const next = [...remade(stored.slice(0, 10)), added[0], ...remade(stored.slice(10)), added[1], added[2]];
-    const encoded = encodeTrackListOver(read(encodeTrackList(stored)), next);
-    expect(encoded.text).toBe(encodeTrackList(next));
-    for (const list of [added, [added[2], added[0]], [], [next[0], added[1]]]) {
+    const next = [...stored.slice(0, 10), added[0], ...stored.slice(10), added[1], added[2]];
+    const spliced = encodeTrackListOver(encodeTrackListOver(null, stored), next);
+    const whole = encodeTrackListOver(null, added);
+    expect(spliced.text).toBe(encodeTrackList(next));
+    expect(whole.textOf(added)).toBe(whole.text);
+    for (const [encoded, list] of [
+      [spliced, added],
+      [spliced, [added[2], added[0]]],
+      [spliced, []],
+      [spliced, [next[0], added[1]]],
+      [whole, [added[1]]],
+    ] as const) {
       expect(encoded.textOf(list)).toBe(encodeTrackList(list));
     }
-    const whole = encodeTrackListOver(null, added);
-    expect(whole.textOf(added)).toBe(encodeTrackList(added));
-    expect(whole.textOf([added[1]])).toBe(encodeTrackList([added[1]]));
   });
 
   it('stays exact over random syncs and changes, each over the text the one before wrote', () => {

@@ -53,35 +53,33 @@ export class TrackListLayout {
 /** A text as this encoder writes it (`encodeTrackList`'s, byte for byte), with its layout. */
 export type StoredTrackList = { readonly text: string; readonly layout: TrackListLayout };
 
-/** An encoding: its text and layout, whether it is the base's text unchanged, and its fresh part. */
+/** An encoding: its text and layout, and whether it is the base's text unchanged. */
 export type TrackListEncoding = StoredTrackList & {
   readonly unchanged: boolean;
-  /** The text of any of the encoded tracks, in the order given; from slices of the text where it can. */
+  /** The text of a list of the encoded tracks: the one encoded anew when it is that list (a first sync's new tracks are all its tracks). */
   textOf(tracks: readonly AudioTrack[]): string;
 };
 
 /**
- * For each of `tracks`, the index of the same track object in `base`, where its text can be copied
- * from, or -1; null when more than `limit` are not there. A change makes a list of the same objects
- * but the changed ones, in the same places.
+ * The indexes of `tracks` that do not hold the track object `base` holds at the same place, or null
+ * when there are more than `limit`: a change makes a list of the same objects but the changed ones.
  *
  * Tracks equal field by field are not looked for: a sync's tracks are read anew from the manifest,
  * and comparing their strings with the stored ones (other representations) costs more than
  * encoding them.
  */
-function baseSources(
+function freshIndexes(
   base: readonly AudioTrack[],
   tracks: readonly AudioTrack[],
   limit: number,
-): Int32Array | null {
-  const sources = new Int32Array(tracks.length);
-  let fresh = 0;
+): number[] | null {
+  const fresh: number[] = [];
   for (let i = 0; i < tracks.length; i += 1) {
-    const at = i < base.length && base[i] === tracks[i] ? i : -1;
-    if (at === -1 && (fresh += 1) > limit) return null;
-    sources[i] = at;
+    if (i < base.length && base[i] === tracks[i]) continue;
+    if (fresh.length === limit) return null;
+    fresh.push(i);
   }
-  return sources;
+  return fresh;
 }
 
 /** Whether the element of `text` at `start` is the one of the track with this id. */
@@ -89,54 +87,32 @@ function isElementOf(text: string, start: number, id: string): boolean {
   return text.startsWith(`${elementStart}${JSON.stringify(id)},`, start);
 }
 
-function isIdentity(sources: Int32Array, baseLength: number): boolean {
-  if (sources.length !== baseLength) return false;
-  for (let i = 0; i < sources.length; i += 1) if (sources[i] !== i) return false;
-  return true;
-}
-
-/** The encoding of `tracks` whose text is all encoded anew (`fresh`), or spliced from `pieces`. */
+/** An encoding of `tracks`, of which `fresh` were encoded anew in one piece. */
 function encoding(
   text: string,
   tracks: readonly AudioTrack[],
   starts: Int32Array | undefined,
   unchanged: boolean,
-  fresh: {
-    readonly tracks: readonly AudioTrack[];
-    readonly text: string;
-    readonly starts: Int32Array | null;
-  },
+  fresh: { readonly tracks: readonly AudioTrack[]; readonly text: string },
 ): TrackListEncoding {
   return {
     text,
     layout: new TrackListLayout(tracks, starts),
     unchanged,
-    textOf: (list) => {
-      if (list.length === fresh.tracks.length && list.every((track, i) => track === fresh.tracks[i])) {
-        return fresh.text;
-      }
-      const freshStarts = fresh.starts;
-      if (freshStarts === null) return encodeTrackList(list);
-      const index = new Map(fresh.tracks.map((track, i) => [track, i]));
-      const pieces: string[] = [];
-      for (const track of list) {
-        const i = index.get(track);
-        if (i === undefined) return encodeTrackList(list);
-        const end = i + 1 < freshStarts.length ? freshStarts[i + 1] - 1 : fresh.text.length - 1;
-        pieces.push(fresh.text.slice(freshStarts[i], end));
-      }
-      return `[${pieces.join(',')}]`;
-    },
+    textOf: (list) =>
+      list.length === fresh.tracks.length && list.every((track, i) => track === fresh.tracks[i])
+        ? fresh.text
+        : encodeTrackList(list),
   };
 }
 
-const noneFresh = { tracks: [], text: '[]', starts: new Int32Array(0) };
+const noneFresh = { tracks: [], text: '[]' };
 
 function encodeWhole(tracks: readonly AudioTrack[], base: StoredTrackList | null): TrackListEncoding {
   const text = encodeTrackList(tracks);
   if (base !== null && text === base.text) return encoding(base.text, tracks, undefined, true, noneFresh);
   // The starts are looked for when this text is next a base, if ever: a sync may have no change after it.
-  return encoding(text, tracks, undefined, false, { tracks, text, starts: null });
+  return encoding(text, tracks, undefined, false, { tracks, text });
 }
 
 /**
@@ -151,57 +127,50 @@ export function encodeTrackListOver(
 ): TrackListEncoding {
   if (base === null) return encodeWhole(tracks, null);
   const limit = Math.max(1, Math.floor(tracks.length * mostFreshShare));
-  const sources = baseSources(base.layout.tracks, tracks, limit);
-  const baseStarts = sources && base.layout.startsIn(base.text);
-  if (sources === null || baseStarts === null) return encodeWhole(tracks, base);
-  if (isIdentity(sources, baseStarts.length)) {
-    return encoding(base.text, tracks, baseStarts, true, {
-      tracks: [],
-      text: '[]',
-      starts: new Int32Array(0),
-    });
+  const freshAt = freshIndexes(base.layout.tracks, tracks, limit);
+  const baseStarts = freshAt && base.layout.startsIn(base.text);
+  if (freshAt === null || baseStarts === null) return encodeWhole(tracks, base);
+  if (freshAt.length === 0 && tracks.length === baseStarts.length) {
+    return encoding(base.text, tracks, baseStarts, true, noneFresh);
   }
 
-  const freshTracks = tracks.filter((_, i) => sources[i] === -1);
+  const freshTracks = freshAt.map((i) => tracks[i]);
   const freshText = encodeTrackList(freshTracks);
   const freshStarts = elementStarts(freshText, freshTracks.length);
   if (freshStarts === null) throw new Error('A fresh encoding is not laid out as expected');
-  const fresh = { tracks: freshTracks, text: freshText, starts: freshStarts };
 
   const baseText = base.text;
-  const baseEnd = (j: number) => (j + 1 < baseStarts.length ? baseStarts[j + 1] - 1 : baseText.length - 1);
-  const freshEnd = (k: number) =>
-    k + 1 < freshStarts.length ? freshStarts[k + 1] - 1 : freshText.length - 1;
+  const endOf = (text: string, at: Int32Array, k: number) =>
+    k + 1 < at.length ? at[k + 1] - 1 : text.length - 1;
   const starts = new Int32Array(tracks.length);
   const pieces: string[] = [];
   let at = 1; // after the opening bracket
-  let freshIndex = 0;
-  for (let i = 0; i < tracks.length;) {
-    const source = sources[i];
-    let piece: string;
-    if (source === -1) {
-      piece = freshText.slice(freshStarts[freshIndex], freshEnd(freshIndex));
-      freshIndex += 1;
-      starts[i] = at;
-      i += 1;
-    } else {
-      // A run of tracks that follow each other in the base too is one slice of its text.
-      let last = i;
-      while (last + 1 < tracks.length && sources[last + 1] === sources[last] + 1) last += 1;
-      // Both ends of the run where the layout says: else the text is not the one it was made of.
-      if (!isElementOf(baseText, baseStarts[source], tracks[i].id)) return encodeWhole(tracks, base);
-      if (!isElementOf(baseText, baseStarts[sources[last]], tracks[last].id))
-        return encodeWhole(tracks, base);
-      const end = baseEnd(sources[last]);
-      if (baseText.charCodeAt(end) !== (sources[last] + 1 < baseStarts.length ? comma : closingBracket)) {
-        return encodeWhole(tracks, base);
-      }
-      for (let k = i; k <= last; k += 1) starts[k] = at + baseStarts[sources[k]] - baseStarts[source];
-      piece = baseText.slice(baseStarts[source], end);
-      i = last + 1;
+  /** Copies the base's text of the tracks from `first` to `last`, which it holds in their places. */
+  const copyRun = (first: number, last: number): boolean => {
+    const end = endOf(baseText, baseStarts, last);
+    // Both ends of the run where the layout says: else the text is not the one it was made of.
+    if (
+      !isElementOf(baseText, baseStarts[first], tracks[first].id) ||
+      !isElementOf(baseText, baseStarts[last], tracks[last].id) ||
+      baseText.charCodeAt(end) !== (last + 1 < baseStarts.length ? comma : closingBracket)
+    ) {
+      return false;
     }
+    for (let k = first; k <= last; k += 1) starts[k] = at + baseStarts[k] - baseStarts[first];
+    pieces.push(baseText.slice(baseStarts[first], end));
+    at += end - baseStarts[first] + 1;
+    return true;
+  };
+  let next = 0;
+  for (let n = 0; n < freshAt.length; n += 1) {
+    const i = freshAt[n];
+    if (next < i && !copyRun(next, i - 1)) return encodeWhole(tracks, base);
+    const piece = freshText.slice(freshStarts[n], endOf(freshText, freshStarts, n));
+    starts[i] = at;
     pieces.push(piece);
     at += piece.length + 1;
+    next = i + 1;
   }
-  return encoding(`[${pieces.join(',')}]`, tracks, starts, false, fresh);
+  if (next < tracks.length && !copyRun(next, tracks.length - 1)) return encodeWhole(tracks, base);
+  return encoding(`[${pieces.join(',')}]`, tracks, starts, false, { tracks: freshTracks, text: freshText });
 }

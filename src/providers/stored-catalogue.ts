@@ -28,7 +28,8 @@ const sameStamp = (a: Stamp | null, b: Stamp | null) =>
 
 /** The list itself when it is in catalogue order already, as this app stores it; else a sorted copy. */
 function inOrder(tracks: AudioTrack[]): AudioTrack[] {
-  for (let i = 1; i < tracks.length; i += 1) if (tracks[i - 1].order > tracks[i].order) return sortByOrder(tracks);
+  for (let i = 1; i < tracks.length; i += 1)
+    if (tracks[i - 1].order > tracks[i].order) return sortByOrder(tracks);
   return tracks;
 }
 
@@ -66,7 +67,10 @@ export class StoredCatalogue {
     const known = this.known;
     // Where nothing else writes the store, it holds what this holder last read or wrote.
     if (known !== null && !preferences.shared) {
-      return { kind: 'known', base: known.stamp && known.text !== null ? { text: known.text, layout: known.layout } : null };
+      return {
+        kind: 'known',
+        base: known.stamp && known.text !== null ? { text: known.text, layout: known.layout } : null,
+      };
     }
     // The stamp first: it is written first, so a text read after it is at least as new.
     const stamp = parseStamp(await preferences.getString(cachedTracksStampKey));
