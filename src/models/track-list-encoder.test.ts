@@ -41,6 +41,15 @@ const reordered = ({ id, ...rest }: AudioTrackJson) => ({ ...rest, id });
 /** The same JSON object with an unknown key holding an object that looks like a track. */
 const nested = (json: AudioTrackJson) => ({ ...json, extra: { id: json.id } });
 
+/** A repeatable sequence of whole numbers below `n`, from `seed`. */
+function randomFrom(seed: number): (n: number) => number {
+  let state = seed;
+  return (n) => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state % n;
+  };
+}
+
 /** Encodes each list over the text of the one before, as the store's writes follow each other. */
 function inTurn() {
   let last: StoredTrackList | null = null;
@@ -79,11 +88,7 @@ describe('encodeTrackListOver', () => {
   });
 
   it('stays exact over a long run of random changes to a few tracks', () => {
-    let seed = 7;
-    const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed % n;
-    };
+    const random = randomFrom(7);
     const changes = [listen, download, (t: AudioTrack) => t.copyWith({ isListened: false })];
     const encoder = inTurn();
     let list = base;
@@ -167,11 +172,7 @@ describe('encodeTrackListOver', () => {
   });
 
   it('stays exact over random syncs and changes, each over the text the one before wrote', () => {
-    let seed = 11;
-    const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed % n;
-    };
+    const random = randomFrom(11);
     let stored: StoredTrackList | null = null;
     let list = base;
     let next = 1000;
