@@ -65,17 +65,16 @@ export class DateTime {
   readonly microsecond: number;
   readonly isUtc: boolean;
 
-  private constructor(fields: DateTimeFields, isUtc: boolean) {
-    const year = fields.year;
-    const month = fields.month ?? 1;
-    const day = fields.day ?? 1;
-    const hour = fields.hour ?? 0;
-    const minute = fields.minute ?? 0;
-    const second = fields.second ?? 0;
-    const microsecond = fields.microsecond ?? 0;
-    if (!isValidCalendar(year, month, day, hour, minute, second, microsecond)) {
-      throw new RangeError(`Invalid date-time fields: ${JSON.stringify(fields)}`);
-    }
+  private constructor(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    microsecond: number,
+    isUtc: boolean,
+  ) {
     this.year = year;
     this.month = month;
     this.day = day;
@@ -86,14 +85,49 @@ export class DateTime {
     this.isUtc = isUtc;
   }
 
+  /**
+   * The date-time of these fields, in order; throws a RangeError for fields outside the calendar.
+   * Positional, for readers that make thousands in a row.
+   */
+  static of(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    microsecond: number,
+    isUtc: boolean,
+  ): DateTime {
+    if (!isValidCalendar(year, month, day, hour, minute, second, microsecond)) {
+      const fields = { year, month, day, hour, minute, second, microsecond };
+      throw new RangeError(`Invalid date-time fields: ${JSON.stringify(fields)}`);
+    }
+    return new DateTime(year, month, day, hour, minute, second, microsecond, isUtc);
+  }
+
+  private static ofFields(fields: DateTimeFields, isUtc: boolean): DateTime {
+    const year = fields.year;
+    const month = fields.month ?? 1;
+    const day = fields.day ?? 1;
+    const hour = fields.hour ?? 0;
+    const minute = fields.minute ?? 0;
+    const second = fields.second ?? 0;
+    const microsecond = fields.microsecond ?? 0;
+    if (!isValidCalendar(year, month, day, hour, minute, second, microsecond)) {
+      throw new RangeError(`Invalid date-time fields: ${JSON.stringify(fields)}`);
+    }
+    return new DateTime(year, month, day, hour, minute, second, microsecond, isUtc);
+  }
+
   /** A local date-time; throws a RangeError for fields outside the calendar. */
   static local(fields: DateTimeFields): DateTime {
-    return new DateTime(fields, false);
+    return DateTime.ofFields(fields, false);
   }
 
   /** A UTC date-time; throws a RangeError for fields outside the calendar. */
   static utc(fields: DateTimeFields): DateTime {
-    return new DateTime(fields, true);
+    return DateTime.ofFields(fields, true);
   }
 }
 
@@ -160,13 +194,28 @@ function fromTextFields(
   offsetHours: number,
   offsetMinutes: number,
 ): DateTime {
-  if (offsetSign === 0 && isValidCalendar(year, month, day, hour, minute, second, microsecond)) {
-    const fields = { year, month, day, hour, minute, second, microsecond };
-    return isZulu ? DateTime.utc(fields) : DateTime.local(fields);
+  const isUtc = isZulu || offsetSign !== 0;
+  const valid = isValidCalendar(year, month, day, hour, minute, second, microsecond);
+  if (offsetSign === 0 && valid) {
+    return DateTime.of(year, month, day, hour, minute, second, microsecond, isUtc);
+  }
+  const seconds = (hour * 60 + minute - (offsetHours * 60 + offsetMinutes) * offsetSign) * 60 + second;
+  // An offset that keeps the time within its day moves no calendar field.
+  if (valid && seconds >= 0 && seconds < 86400) {
+    const inMinutes = Math.floor(seconds / 60);
+    return DateTime.of(
+      year,
+      month,
+      day,
+      Math.floor(inMinutes / 60),
+      inMinutes % 60,
+      seconds % 60,
+      microsecond,
+      isUtc,
+    );
   }
   const monthCount = year * 12 + (month - 1);
   const monthYear = Math.floor(monthCount / 12);
-  const seconds = (hour * 60 + minute - (offsetHours * 60 + offsetMinutes) * offsetSign) * 60 + second;
   const dayCarry = Math.floor(seconds / 86400);
   const inDay = seconds - dayCarry * 86400;
   const date = civilFromDays(
@@ -174,14 +223,16 @@ function fromTextFields(
   );
   // Only a carry at the very ends of the year range can leave it, and such a year cannot be written.
   if (!inRange(date.year, minYear, maxYear)) throw invalidDate();
-  const fields = {
-    ...date,
-    hour: Math.floor(inDay / 3600),
-    minute: Math.floor(inDay / 60) % 60,
-    second: inDay % 60,
+  return DateTime.of(
+    date.year,
+    date.month,
+    date.day,
+    Math.floor(inDay / 3600),
+    Math.floor(inDay / 60) % 60,
+    inDay % 60,
     microsecond,
-  };
-  return isZulu || offsetSign !== 0 ? DateTime.utc(fields) : DateTime.local(fields);
+    isUtc,
+  );
 }
 
 /** The digit at `at`, or -1 for anything else (also past the end). */
@@ -199,9 +250,10 @@ function twoDigitsAt(text: string, at: number): number {
 /**
  * The extended forms the manifest and the stored lists use, read by position: 2024-03-01, or
  * 2024-03-01T10:20:30 with an optional fraction and an optional Z or ±hh:mm. These read to the same
- * fields as through the pattern, without its dozen substrings; any other text gives null.
+ * value as `parseIsoDateTime`, without its pattern's dozen substrings; any other text gives null,
+ * and none throws.
  */
-function readExtendedForm(text: string): DateTime | null {
+export function parseExtendedDateTime(text: string): DateTime | null {
   const length = text.length;
   if (length < 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return null;
   const century = twoDigitsAt(text, 0);
@@ -268,7 +320,7 @@ function readExtendedForm(text: string): DateTime | null {
  * into the next unit; any other text throws FormatException("Invalid date format").
  */
 export function parseIsoDateTime(text: string): DateTime {
-  const extended = readExtendedForm(text);
+  const extended = parseExtendedDateTime(text);
   if (extended !== null) return extended;
   const m = isoDateTime.exec(text);
   if (m === null) throw invalidDate();

@@ -1,8 +1,8 @@
 import { parse } from 'smol-toml';
 
 import { AudioTrack } from './audio-track';
-import { parseIsoDateTime } from './date-time';
-import { parseSimpleManifest } from './simple-manifest';
+import { parseExtendedDateTime, parseIsoDateTime } from './date-time';
+import { parseSimpleManifest, readSections, type SectionHandler } from './simple-manifest';
 import { sortByOrder } from './track-list';
 import { decodeUtf8Fatal, engineStrictDecoder } from './utf8';
 
@@ -63,15 +63,105 @@ function entryToTrack(entry: unknown, order: number): AudioTrack {
 }
 
 /**
- * The tracks of a TOML manifest, in the order of its `files` array; a track's order is its position
- * there, whatever the entry says. Throws on TOML syntax errors and on entries that break the format.
+ * The tracks of a manifest in the published shape, built as its sections are read, with no document
+ * between; an entry without a required key or with date text other than the extended forms declines
+ * the text, so that the document's validation names the error.
  */
-export function parseManifest(text: string): AudioTrack[] {
-  const document = parseSimpleManifest(text) ?? parse(text);
+class PublishedTracks implements SectionHandler {
+  readonly tracks: AudioTrack[] = [];
+  private id: string | null = null;
+  private title: string | null = null;
+  private book: string | null = null;
+  private fileName: string | null = null;
+  private url: string | null = null;
+  private dateText: string | null = null;
+  /** The keys tracks do not read, kept only to tell one given twice. */
+  private otherKeys: string[] | null = null;
+
+  begin(): void {
+    this.id = null;
+    this.title = null;
+    this.book = null;
+    this.fileName = null;
+    this.url = null;
+    this.dateText = null;
+    this.otherKeys = null;
+  }
+
+  // A key given twice declines the text: the reader refuses it.
+  value(key: string, value: string): boolean {
+    switch (key) {
+      case 'id':
+        if (this.id !== null) return false;
+        this.id = value;
+        return true;
+      case 'title':
+        if (this.title !== null) return false;
+        this.title = value;
+        return true;
+      case 'book':
+        if (this.book !== null) return false;
+        this.book = value;
+        return true;
+      case 'file_name':
+        if (this.fileName !== null) return false;
+        this.fileName = value;
+        return true;
+      case 'url':
+        if (this.url !== null) return false;
+        this.url = value;
+        return true;
+      case 'date_added':
+        if (this.dateText !== null) return false;
+        this.dateText = value;
+        return true;
+      default:
+        if (this.otherKeys === null) this.otherKeys = [key];
+        else if (this.otherKeys.includes(key)) return false;
+        else this.otherKeys.push(key);
+        return true;
+    }
+  }
+
+  end(): boolean {
+    const { id, title, fileName, url, dateText } = this;
+    if (id === null || title === null || fileName === null || url === null) return false;
+    const dateAdded = dateText === null ? null : parseExtendedDateTime(dateText);
+    if (dateText !== null && dateAdded === null) return false;
+    this.tracks.push(
+      new AudioTrack({
+        id,
+        title,
+        book: this.book,
+        fileName,
+        url,
+        order: this.tracks.length,
+        dateAdded,
+        isDownloaded: false,
+        localPath: null,
+        isListened: false,
+      }),
+    );
+    return true;
+  }
+}
+
+/** The tracks of a manifest's document, each entry checked against the format. */
+function tracksOfDocument(document: TomlTable): AudioTrack[] {
   const files = field(document, 'files');
   if (files === undefined) return [];
   if (!Array.isArray(files)) throw invalid('files', 'an array of tables');
   return files.map(entryToTrack);
+}
+
+/**
+ * The tracks of a TOML manifest, in the order of its `files` array; a track's order is its position
+ * there, whatever the entry says. Throws on TOML syntax errors and on entries that break the format.
+ */
+export function parseManifest(text: string): AudioTrack[] {
+  const published = new PublishedTracks();
+  if (readSections(text, published)) return published.tracks;
+  return tracksOfDocument(parseSimpleManifest(text) ?? parse(text));
 }
 
 function isInOrder(tracks: readonly AudioTrack[]): boolean {
@@ -93,18 +183,30 @@ export function mergeCatalogue(
   base: readonly AudioTrack[],
   previous: readonly AudioTrack[],
 ): MergedCatalogue {
-  const previousById = new Map<string, AudioTrack>();
-  for (const track of previous) {
-    if (!previousById.has(track.id)) previousById.set(track.id, track);
+  const indexById = new Map<string, number>();
+  for (let i = 0; i < previous.length; i += 1) indexById.set(previous[i].id, i);
+  // With an id given twice the map must hold the first track with it, and only the map can tell.
+  const idsAreUnique = indexById.size === previous.length;
+  if (!idsAreUnique) {
+    for (let i = previous.length - 1; i >= 0; i -= 1) indexById.set(previous[i].id, i);
   }
   const merged: AudioTrack[] = [];
   const newTracks: AudioTrack[] = [];
+  // Where the next track is found most often: after the last one found, as both lists keep the
+  // manifest's order. Comparing ids there costs less than the map's lookup.
+  let next = 0;
   for (const track of base) {
-    const found = previousById.get(track.id);
-    if (found === undefined) {
+    const id = track.id;
+    let at: number | undefined;
+    if (idsAreUnique && next < previous.length && previous[next].id === id) at = next;
+    else if (idsAreUnique && next + 1 < previous.length && previous[next + 1].id === id) at = next + 1;
+    else at = indexById.get(id);
+    if (at === undefined) {
       newTracks.push(track);
       merged.push(track);
     } else {
+      next = at + 1;
+      const found = previous[at];
       const sameState =
         found.isDownloaded === track.isDownloaded &&
         found.isListened === track.isListened &&

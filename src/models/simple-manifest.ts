@@ -1,19 +1,34 @@
 /**
  * A reader for the one shape manifests are published in: `[[files]]` sections of `key = "text"`
  * lines. It gives the same keys and values the TOML reader would, several times faster, and answers
- * null for anything else, however valid, so that the full reader decides. Its tables are plain
- * objects, which the sync reads faster than the reader's tables without a prototype.
+ * null (or false) for anything else, however valid, so that the full reader decides. It finds each
+ * line's parts with `indexOf` and a few character codes, not a pattern per line.
  */
 
 type Table = Record<string, unknown>;
 
-/**
- * One line: blanks, then a `[[files]]` header or a bare key with a one-line basic string (short
- * escapes only), then an optional comment and the line's end. Control characters other than tab
- * are refused, as in TOML.
- */
-const line =
-  /[ \t]*(?:(\[\[files\]\])|([A-Za-z0-9_-]+)[ \t]*=[ \t]*"([^"\\\x00-\x08\x0a-\x1f\x7f]*(?:\\[btnfre"\\][^"\\\x00-\x08\x0a-\x1f\x7f]*)*)")?[ \t]*(?:#[^\x00-\x08\x0a-\x1f\x7f]*)?(?:\r?\n|$)/y;
+/** Takes the sections of a manifest in the published shape as the reader finds them. */
+export interface SectionHandler {
+  /** A `[[files]]` header: a section begins. */
+  begin(): void;
+  /** A key and its value in the section begun last; false declines the text. */
+  value(key: string, value: string): boolean;
+  /** The section begun last has ended; false declines the text. */
+  end(): boolean;
+}
+
+// What the published shape may hold: TOML refuses control characters other than tab, line feed and
+// carriage return anywhere, in comments and strings too. One greedy run from the start finds the
+// first one far faster than the reader could line by line.
+const allowedRun = /[\t\n\r\x20-\x7e\x80-\uffff]*/y;
+
+/** Whether the text holds no control character TOML refuses, and no carriage return alone. */
+function holdsOnlyAllowed(text: string): boolean {
+  allowedRun.lastIndex = 0;
+  allowedRun.test(text);
+  if (allowedRun.lastIndex !== text.length) return false;
+  return !text.includes('\r') || !/\r(?!\n)/.test(text);
+}
 
 const escapes: Record<string, string> = {
   b: '\b',
@@ -26,34 +41,156 @@ const escapes: Record<string, string> = {
   '\\': '\\',
 };
 
+const header = '[[files]]';
+
+// The keys of published entries, given as these constants rather than as slices of the text.
+const keysByLength: string[][] = [];
+for (const key of ['id', 'url', 'book', 'title', 'file_name', 'date_added']) {
+  (keysByLength[key.length] ??= []).push(key);
+}
+
+function isBlank(code: number): boolean {
+  return code === 0x20 || code === 0x09;
+}
+
+function isBareKeyCode(code: number): boolean {
+  return (
+    (code >= 0x61 && code <= 0x7a) || // a-z
+    (code >= 0x41 && code <= 0x5a) || // A-Z
+    (code >= 0x30 && code <= 0x39) || // 0-9
+    code === 0x5f || // _
+    code === 0x2d // -
+  );
+}
+
+function skipBlanks(text: string, at: number, end: number): number {
+  while (at < end && isBlank(text.charCodeAt(at))) at += 1;
+  return at;
+}
+
+/** Whether only blanks and perhaps a comment follow `at` up to the line's end. */
+function isLineRest(text: string, at: number, end: number): boolean {
+  const rest = skipBlanks(text, at, end);
+  return rest === end || text.charCodeAt(rest) === 0x23;
+}
+
+/** Whether `text` holds `word` at `at`; a loop, cheaper than `startsWith` for a few characters. */
+function holdsAt(text: string, at: number, word: string): boolean {
+  for (let i = 0; i < word.length; i += 1) {
+    if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+function keyAt(text: string, start: number, end: number): string {
+  const candidates = keysByLength[end - start];
+  if (candidates !== undefined) {
+    for (let i = 0; i < candidates.length; i += 1) {
+      if (holdsAt(text, start, candidates[i])) return candidates[i];
+    }
+  }
+  return text.slice(start, end);
+}
+
+/** The index of the quote closing a string with escapes that begins at `start`, or -1. */
+function escapedStringEnd(text: string, start: number, lineEnd: number): number {
+  for (let at = start; at < lineEnd; at += 1) {
+    const code = text.charCodeAt(at);
+    if (code === 0x22) return at;
+    if (code === 0x5c) {
+      at += 1;
+      if (at >= lineEnd || !Object.hasOwn(escapes, text[at])) return -1;
+    }
+  }
+  return -1;
+}
+
 function unescape(text: string): string {
   return text.replace(/\\(.)/g, (_, c: string) => escapes[c]);
 }
 
-/** The document of a manifest in the published shape, or null when it is in any other. */
-export function parseSimpleManifest(text: string): Table | null {
-  const files: Table[] = [];
-  let table: Table | null = null;
+/**
+ * Reads a manifest in the published shape, handing its sections to `handler`; false, perhaps after
+ * some sections, for a text in any other shape (no section at all included) or one the handler
+ * declined.
+ */
+export function readSections(text: string, handler: SectionHandler): boolean {
+  if (!holdsOnlyAllowed(text)) return false;
+  const length = text.length;
   // The reader skips a byte-order mark; so does this.
   let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  while (pos < text.length) {
-    line.lastIndex = pos;
-    const m = line.exec(text);
-    if (m === null) return null;
-    pos = line.lastIndex;
-    const key = m[2];
-    if (key === undefined) {
-      if (m[1] === undefined) continue;
-      table = {};
-      files.push(table);
-    } else {
-      // Keys above the first section, keys given twice, and a key a plain object cannot hold as its
-      // own, are left to the reader.
-      if (table === null || key === '__proto__' || Object.hasOwn(table, key)) return null;
-      const value = m[3];
-      table[key] = value.includes('\\') ? unescape(value) : value;
+  let inSection = false;
+  // The next backslash from where it was last looked for, so that the text is searched once.
+  let backslash = text.indexOf('\\', pos);
+  while (pos < length) {
+    let next = text.indexOf('\n', pos);
+    if (next === -1) next = length;
+    // Every carriage return ends a line here (see holdsOnlyAllowed).
+    const lineEnd = next > pos && text.charCodeAt(next - 1) === 0x0d ? next - 1 : next;
+    let at = skipBlanks(text, pos, lineEnd);
+    const first = text.charCodeAt(at);
+    pos = next + 1;
+    if (at === lineEnd || first === 0x23) continue;
+    if (first === 0x5b) {
+      if (!holdsAt(text, at, header) || !isLineRest(text, at + header.length, lineEnd)) return false;
+      if (inSection && !handler.end()) return false;
+      handler.begin();
+      inSection = true;
+      continue;
     }
+    // Keys above the first section are left to the reader.
+    if (!inSection) return false;
+    const keyStart = at;
+    while (at < lineEnd && isBareKeyCode(text.charCodeAt(at))) at += 1;
+    if (at === keyStart) return false;
+    const key = keyAt(text, keyStart, at);
+    // A key a plain object cannot hold as its own is left to the reader.
+    if (key === '__proto__') return false;
+    at = skipBlanks(text, at, lineEnd);
+    if (text.charCodeAt(at) !== 0x3d) return false;
+    at = skipBlanks(text, at + 1, lineEnd);
+    if (text.charCodeAt(at) !== 0x22) return false;
+    const start = at + 1;
+    let quote = text.indexOf('"', start);
+    if (quote === -1 || quote >= lineEnd) return false;
+    if (backslash !== -1 && backslash < start) backslash = text.indexOf('\\', start);
+    let value: string;
+    if (backslash === -1 || backslash > quote) {
+      value = text.slice(start, quote);
+    } else {
+      quote = escapedStringEnd(text, start, lineEnd);
+      if (quote === -1) return false;
+      value = unescape(text.slice(start, quote));
+    }
+    if (!isLineRest(text, quote + 1, lineEnd) || !handler.value(key, value)) return false;
   }
-  if (files.length === 0) return null;
-  return { files };
+  return inSection && handler.end();
+}
+
+/** The document: `files`, a table for each section. */
+class DocumentBuilder implements SectionHandler {
+  readonly files: Table[] = [];
+  private table: Table = {};
+
+  begin(): void {
+    this.table = {};
+    this.files.push(this.table);
+  }
+
+  value(key: string, value: string): boolean {
+    // A key given twice is left to the reader, which refuses it.
+    if (Object.hasOwn(this.table, key)) return false;
+    this.table[key] = value;
+    return true;
+  }
+
+  end(): boolean {
+    return true;
+  }
+}
+
+/** The document of a manifest in the published shape, or null when it is in any other. */
+export function parseSimpleManifest(text: string): Table | null {
+  const document = new DocumentBuilder();
+  return readSections(text, document) ? { files: document.files } : null;
 }
