@@ -163,6 +163,54 @@ describe('parseIsoDateTime', () => {
     expect(read).toBeGreaterThan(1000);
   });
 
+  // An offset that keeps the time within its day and one that moves it across days, months or years
+  // take different ways; both must give what the engine's own calendar gives.
+  it('moves a time by its offset as the engine calendar does', () => {
+    let seed = 29;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    const two = (value: number) => String(value).padStart(2, '0');
+    let acrossDays = 0;
+    for (let round = 0; round < 3000; round += 1) {
+      const year = 1970 + random(130);
+      const month = 1 + random(12);
+      const day = 1 + random(new Date(Date.UTC(year, month, 0)).getUTCDate());
+      const [hour, minute, second, millisecond] = [random(24), random(60), random(60), random(1000)];
+      const sign = random(2) === 0 ? 1 : -1;
+      const [offsetHours, offsetMinutes] = [random(24), random(60)];
+      const text =
+        `${year}-${two(month)}-${two(day)}T${two(hour)}:${two(minute)}:${two(second)}` +
+        `.${String(millisecond).padStart(3, '0')}${sign > 0 ? '+' : '-'}${two(offsetHours)}:${two(offsetMinutes)}`;
+      const expected = new Date(
+        Date.UTC(
+          year,
+          month - 1,
+          day,
+          hour,
+          minute - sign * (offsetHours * 60 + offsetMinutes),
+          second,
+          millisecond,
+        ),
+      );
+      if (expected.getUTCDate() !== day) acrossDays += 1;
+      expect(parseIsoDateTime(text)).toStrictEqual(
+        DateTime.utc({
+          year: expected.getUTCFullYear(),
+          month: expected.getUTCMonth() + 1,
+          day: expected.getUTCDate(),
+          hour: expected.getUTCHours(),
+          minute: expected.getUTCMinutes(),
+          second: expected.getUTCSeconds(),
+          microsecond: expected.getUTCMilliseconds() * 1000,
+        }),
+      );
+    }
+    expect(acrossDays).toBeGreaterThan(500);
+    expect(acrossDays).toBeLessThan(2500);
+  });
+
   it('rejects with the message "Invalid date format"', () => {
     expect(() => parseIsoDateTime('1.3.2024')).toThrow(new FormatException('Invalid date format'));
   });

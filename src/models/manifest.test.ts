@@ -5,6 +5,7 @@ import { buildTrack } from '../../test/fixtures/tracks';
 import { AudioTrack, type AudioTrackFields, type AudioTrackJson } from './audio-track';
 import { FormatException } from './errors';
 import { decodeUtf8Strict, mergeCatalogue, parseManifest } from './manifest';
+import { parseSimpleManifest } from './simple-manifest';
 
 /** The JSON form of a track freshly read from the manifest: no device state. */
 function fresh(fields: Pick<AudioTrackJson, 'id' | 'order'> & Partial<AudioTrackJson>): AudioTrackJson {
@@ -194,6 +195,124 @@ describe('parseManifest', () => {
   });
 });
 
+// Manifests in the published shape are turned into tracks as they are read, other texts through
+// their document. A key above the first section sends the same text the document's way and changes
+// no track, so the two ways can be compared on any text: the same tracks, or the same error.
+describe('parseManifest, tracks read straight from the published shape', () => {
+  function throughDocument(text: string): AudioTrack[] {
+    const bom = text.startsWith('\ufeff') ? '\ufeff' : '';
+    return parseManifest(`${bom}read_whole = 1\n${text.slice(bom.length)}`);
+  }
+
+  // The TOML reader's messages name lines, which the added key moves; its error class is compared.
+  function outcome(read: () => AudioTrack[]): AudioTrack[] | { error: string; message?: string } {
+    try {
+      return read();
+    } catch (error) {
+      if (error instanceof TomlError) return { error: 'TomlError' };
+      return { error: (error as Error).constructor.name, message: (error as Error).message };
+    }
+  }
+
+  function expectSameAsThroughDocument(text: string): void {
+    expect(outcome(() => parseManifest(text))).toStrictEqual(outcome(() => throughDocument(text)));
+  }
+
+  const withDate = (date: string) => section('a', `date_added = "${date}"`);
+
+  it.each([
+    ['every key, two sections', section('a', 'book = "Psalmy"', 'date_added = "2024-03-01"') + section('b')],
+    ['keys in another order', '[[files]]\nurl = "u"\nfile_name = "f"\ntitle = "t"\nbook = "b"\nid = "x"\n'],
+    ['unknown keys, ignored', section('a', 'length_text = "93 s"', 'order = "7"')],
+    ['an unknown key given twice', section('a', 'extra = "1"', 'extra = "2"')],
+    ['a known key given twice', section('a', 'book = "A"', 'book = "B"')],
+    ['a key named __proto__', section('a', '__proto__ = "x"')],
+    ['empty values', '[[files]]\nid = ""\ntitle = ""\nfile_name = ""\nurl = ""\nbook = ""\n'],
+    ['escapes in values', section('a', 'book = "\\"Psalmy\\" \\\\ \\t"')],
+    ['a unicode escape', section('a', 'book = "\\u0141"')],
+    [
+      'comments, blank lines, Windows line ends',
+      `# katalog\r\n\r\n${section('a').replace(/\n/g, ' # x\r\n')}`,
+    ],
+    ['a byte-order mark', `\ufeff${section('a')}`],
+    ['a section without keys', '[[files]]\n'],
+    [
+      'a missing url in a later section',
+      section('a') + '[[files]]\nid = "b"\ntitle = "t"\nfile_name = "f"\n',
+    ],
+    ['a missing id, then a syntax error', '[[files]]\ntitle = "t"\n' + section('b') + 'id = \n'],
+    ['date text refused, then a syntax error', withDate('1.03.2024') + 'x = \n'],
+    ['date text refused', withDate('1.03.2024')],
+    ['a date alone', withDate('2024-03-01')],
+    ['a date with Z', withDate('2024-03-01T10:20:30Z')],
+    ['a date with a fraction', withDate('2024-03-01T10:20:30.123456789')],
+    ['an offset within the day', withDate('2024-03-01T19:00:00+02:00')],
+    ['an offset back across the year', withDate('2024-01-01T00:30:00+01:00')],
+    ['an offset forward across February', withDate('2024-02-28T23:30:00-01:00')],
+    ['a date carried over its month', withDate('2023-02-29')],
+    ['hour 24', withDate('2024-03-01T24:00:00')],
+    ['a date in the basic form', withDate('20240301')],
+    ['a blank for the T', withDate('2024-03-01 10:00:00')],
+    ['a header with a comment', '[[files]] # pierwszy\nid = "a"\ntitle = "t"\nfile_name = "f"\nurl = "u"\n'],
+    ['a literal string', section('a', "book = 'Psalmy'")],
+  ])('reads %s as through the document', (_, text) => {
+    expectSameAsThroughDocument(text);
+  });
+
+  // Random edits of a published manifest by the characters that matter to TOML and to dates.
+  it('never disagrees with the document on edited manifests', () => {
+    const published =
+      section('jana-01', 'book = "Jana"', 'date_added = "2024-03-05T19:00:00+02:00"') +
+      '\n' +
+      section('jana-02', 'date_added = "2024-03-06"') +
+      section('jana-03', 'book = "Psalmy"');
+    const pool = [
+      '"',
+      '\\',
+      '\n',
+      '\r',
+      '\t',
+      ' ',
+      '#',
+      '=',
+      '[',
+      ']',
+      'a',
+      '_',
+      '1',
+      '0',
+      '-',
+      ':',
+      'T',
+      'Z',
+      '+',
+      '\u0001',
+    ];
+    let seed = 20261220;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    let inPublishedShape = 0;
+    const cases = 2000;
+    for (let i = 0; i < cases; i += 1) {
+      const chars = [...published];
+      for (let edits = 1 + random(2); edits > 0; edits -= 1) {
+        const at = random(chars.length + 1);
+        const kind = random(3);
+        const char = pool[random(pool.length)];
+        if (kind === 0) chars.splice(at, 0, char);
+        else if (kind === 1) chars.splice(at, 1);
+        else chars.splice(at, 1, char);
+      }
+      const text = chars.join('');
+      if (parseSimpleManifest(text) !== null) inPublishedShape += 1;
+      expectSameAsThroughDocument(text);
+    }
+    expect(inPublishedShape).toBeGreaterThan(cases / 4);
+  });
+});
+
 describe('mergeCatalogue', () => {
   const track = (id: string, order: number, fields: Partial<AudioTrackFields> = {}) =>
     buildTrack(id, { order, ...fields });
@@ -269,6 +388,38 @@ describe('mergeCatalogue', () => {
     const [merged] = mergeCatalogue(base, [track('a', 0, state)]).tracks;
     expect(merged.localPath).toBe(localPath);
     expect(merged.isDownloaded).toBe(true);
+  });
+
+  // The merge looks for each track first beside the last one found; whatever the lists, it must find
+  // what a search from the start finds: the first previous track with the id.
+  it('finds the first previous track with each id in lists of any order, with repeated ids', () => {
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    const states = [{}, downloaded, { isListened: true }, { isDownloaded: true }];
+    for (let round = 0; round < 400; round += 1) {
+      const idCount = 2 + random(12);
+      const list = (length: number, withState: boolean) =>
+        Array.from({ length }, (_, order) =>
+          track(`t${random(idCount)}`, order, withState ? states[random(states.length)] : {}),
+        );
+      // Half the rounds keep the previous list in the manifest's order, with a few ids changed.
+      const base = list(random(12), false);
+      const previous =
+        random(2) === 0
+          ? base.map((t, order) =>
+              track(random(4) === 0 ? `t${random(idCount)}` : t.id, order, states[random(4)]),
+            )
+          : list(random(12), true);
+      const { tracks, newTracks } = mergeCatalogue(base, previous);
+      const first = (id: string) => previous.find((p) => p.id === id);
+      expect(stateOf(tracks)).toEqual(
+        stateOf(base.map((t) => (first(t.id) ? t.withDeviceState(first(t.id)!) : t))),
+      );
+      expect(newTracks).toEqual(base.filter((t) => first(t.id) === undefined));
+    }
   });
 
   it('sorts the merged catalogue by order', () => {
