@@ -17,16 +17,16 @@ export interface SectionHandler {
   end(): boolean;
 }
 
-// What the published shape may hold: TOML refuses control characters other than tab, line feed and
-// carriage return anywhere, in comments and strings too. One greedy run from the start finds the
-// first one far faster than the reader could line by line.
-const allowedRun = /[\t\n\r\x20-\x7e\x80-\uffff]*/y;
+// TOML refuses these anywhere, in comments and strings too: control characters other than tab, line
+// feed and carriage return. Each is looked for on its own: the engine finds one character in a text
+// far faster than any pattern or loop could look at every character, with or without a JIT.
+const refusedControls = Array.from({ length: 0x20 }, (_, code) => String.fromCharCode(code))
+  .filter((c) => c !== '\t' && c !== '\n' && c !== '\r')
+  .concat('\x7f');
 
 /** Whether the text holds no control character TOML refuses, and no carriage return alone. */
 function holdsOnlyAllowed(text: string): boolean {
-  allowedRun.lastIndex = 0;
-  allowedRun.test(text);
-  if (allowedRun.lastIndex !== text.length) return false;
+  for (const control of refusedControls) if (text.includes(control)) return false;
   return !text.includes('\r') || !/\r(?!\n)/.test(text);
 }
 
@@ -43,10 +43,13 @@ const escapes: Record<string, string> = {
 
 const header = '[[files]]';
 
-// The keys of published entries, given as these constants rather than as slices of the text.
+// The keys of published entries, given as these constants rather than as slices of the text, and
+// each with what follows it on a published line, by the key's first character: one look tells them.
 const keysByLength: string[][] = [];
+const publishedLineStarts: ({ key: string; start: string } | undefined)[] = new Array(128).fill(undefined);
 for (const key of ['id', 'url', 'book', 'title', 'file_name', 'date_added']) {
   (keysByLength[key.length] ??= []).push(key);
+  publishedLineStarts[key.charCodeAt(0)] = { key, start: `${key} = "` };
 }
 
 function isBlank(code: number): boolean {
@@ -127,12 +130,12 @@ export function readSections(text: string, handler: SectionHandler): boolean {
     if (next === -1) next = length;
     // Every carriage return ends a line here (see holdsOnlyAllowed).
     const lineEnd = next > pos && text.charCodeAt(next - 1) === 0x0d ? next - 1 : next;
-    let at = skipBlanks(text, pos, lineEnd);
+    let at = isBlank(text.charCodeAt(pos)) ? skipBlanks(text, pos, lineEnd) : pos;
     const first = text.charCodeAt(at);
     pos = next + 1;
     if (at === lineEnd || first === 0x23) continue;
     if (first === 0x5b) {
-      if (!holdsAt(text, at, header) || !isLineRest(text, at + header.length, lineEnd)) return false;
+      if (!text.startsWith(header, at) || !isLineRest(text, at + header.length, lineEnd)) return false;
       if (inSection && !handler.end()) return false;
       handler.begin();
       inSection = true;
@@ -140,16 +143,23 @@ export function readSections(text: string, handler: SectionHandler): boolean {
     }
     // Keys above the first section are left to the reader.
     if (!inSection) return false;
-    const keyStart = at;
-    while (at < lineEnd && isBareKeyCode(text.charCodeAt(at))) at += 1;
-    if (at === keyStart) return false;
-    const key = keyAt(text, keyStart, at);
-    // A key a plain object cannot hold as its own is left to the reader.
-    if (key === '__proto__') return false;
-    at = skipBlanks(text, at, lineEnd);
-    if (text.charCodeAt(at) !== 0x3d) return false;
-    at = skipBlanks(text, at + 1, lineEnd);
-    if (text.charCodeAt(at) !== 0x22) return false;
+    const published = publishedLineStarts[first];
+    let key: string;
+    if (published !== undefined && text.startsWith(published.start, at)) {
+      key = published.key;
+      at += published.start.length - 1;
+    } else {
+      const keyStart = at;
+      while (at < lineEnd && isBareKeyCode(text.charCodeAt(at))) at += 1;
+      if (at === keyStart) return false;
+      key = keyAt(text, keyStart, at);
+      // A key a plain object cannot hold as its own is left to the reader.
+      if (key === '__proto__') return false;
+      at = skipBlanks(text, at, lineEnd);
+      if (text.charCodeAt(at) !== 0x3d) return false;
+      at = skipBlanks(text, at + 1, lineEnd);
+      if (text.charCodeAt(at) !== 0x22) return false;
+    }
     const start = at + 1;
     let quote = text.indexOf('"', start);
     if (quote === -1 || quote >= lineEnd) return false;
@@ -162,7 +172,8 @@ export function readSections(text: string, handler: SectionHandler): boolean {
       if (quote === -1) return false;
       value = unescape(text.slice(start, quote));
     }
-    if (!isLineRest(text, quote + 1, lineEnd) || !handler.value(key, value)) return false;
+    if (quote + 1 !== lineEnd && !isLineRest(text, quote + 1, lineEnd)) return false;
+    if (!handler.value(key, value)) return false;
   }
   return inSection && handler.end();
 }
