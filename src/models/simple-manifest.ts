@@ -21,11 +21,14 @@ export interface SectionHandler {
 // feed and carriage return. Each is looked for on its own: the engine finds one character in a text
 // far faster than any pattern or loop could look at every character, with or without a JIT.
 const refusedControls = Array.from({ length: 0x20 }, (_, code) => String.fromCharCode(code))
-  .filter((c) => c !== '\t' && c !== '\n' && c !== '\r')
+  .filter((c) => c !== '\0' && c !== '\t' && c !== '\n' && c !== '\r')
   .concat('\x7f');
 
 /** Whether the text holds no control character TOML refuses, and no carriage return alone. */
 function holdsOnlyAllowed(text: string): boolean {
+  // U+0000 searched from the end: in a text of two-byte characters the forward search, measured,
+  // takes twice as long for it.
+  if (text.lastIndexOf('\0') !== -1) return false;
   for (const control of refusedControls) if (text.includes(control)) return false;
   return !text.includes('\r') || !/\r(?!\n)/.test(text);
 }
