@@ -25,8 +25,10 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
+// Every range here lies within 32-bit integers, where `(value | 0) === value` is Number.isInteger,
+// for any value, without a call: cheaper where the engine has no JIT.
 function inRange(value: number, min: number, max: number): boolean {
-  return Number.isInteger(value) && value >= min && value <= max;
+  return (value | 0) === value && value >= min && value <= max;
 }
 
 // Positional rather than an object: the manifest sync checks thousands of dates in a row.
@@ -86,10 +88,10 @@ export class DateTime {
   }
 
   /**
-   * The date-time of these fields, in order; throws a RangeError for fields outside the calendar.
-   * Positional, for readers that make thousands in a row.
+   * The date-time of these fields, in order, or null for fields outside the calendar. Positional,
+   * for readers that make thousands in a row.
    */
-  static of(
+  static ofOrNull(
     year: number,
     month: number,
     day: number,
@@ -98,26 +100,24 @@ export class DateTime {
     second: number,
     microsecond: number,
     isUtc: boolean,
-  ): DateTime {
-    if (!isValidCalendar(year, month, day, hour, minute, second, microsecond)) {
-      const fields = { year, month, day, hour, minute, second, microsecond };
-      throw new RangeError(`Invalid date-time fields: ${JSON.stringify(fields)}`);
-    }
+  ): DateTime | null {
+    if (!isValidCalendar(year, month, day, hour, minute, second, microsecond)) return null;
     return new DateTime(year, month, day, hour, minute, second, microsecond, isUtc);
   }
 
   private static ofFields(fields: DateTimeFields, isUtc: boolean): DateTime {
-    const year = fields.year;
-    const month = fields.month ?? 1;
-    const day = fields.day ?? 1;
-    const hour = fields.hour ?? 0;
-    const minute = fields.minute ?? 0;
-    const second = fields.second ?? 0;
-    const microsecond = fields.microsecond ?? 0;
-    if (!isValidCalendar(year, month, day, hour, minute, second, microsecond)) {
-      throw new RangeError(`Invalid date-time fields: ${JSON.stringify(fields)}`);
-    }
-    return new DateTime(year, month, day, hour, minute, second, microsecond, isUtc);
+    const value = DateTime.ofOrNull(
+      fields.year,
+      fields.month ?? 1,
+      fields.day ?? 1,
+      fields.hour ?? 0,
+      fields.minute ?? 0,
+      fields.second ?? 0,
+      fields.microsecond ?? 0,
+      isUtc,
+    );
+    if (value === null) throw new RangeError(`Invalid date-time fields: ${JSON.stringify(fields)}`);
+    return value;
   }
 
   /** A local date-time; throws a RangeError for fields outside the calendar. */
@@ -195,24 +195,27 @@ function fromTextFields(
   offsetMinutes: number,
 ): DateTime {
   const isUtc = isZulu || offsetSign !== 0;
-  const valid = isValidCalendar(year, month, day, hour, minute, second, microsecond);
-  if (offsetSign === 0 && valid) {
-    return DateTime.of(year, month, day, hour, minute, second, microsecond, isUtc);
+  if (offsetSign === 0) {
+    const value = DateTime.ofOrNull(year, month, day, hour, minute, second, microsecond, isUtc);
+    if (value !== null) return value;
   }
   const seconds = (hour * 60 + minute - (offsetHours * 60 + offsetMinutes) * offsetSign) * 60 + second;
-  // An offset that keeps the time within its day moves no calendar field.
-  if (valid && seconds >= 0 && seconds < 86400) {
+  // A time that stays within its day moves no calendar field, whatever its offset: null here means
+  // a day outside its month, which the carry below reads.
+  if (seconds >= 0 && seconds < 86400) {
     const inMinutes = Math.floor(seconds / 60);
-    return DateTime.of(
+    const hours = Math.floor(inMinutes / 60);
+    const value = DateTime.ofOrNull(
       year,
       month,
       day,
-      Math.floor(inMinutes / 60),
+      hours,
       inMinutes % 60,
       seconds % 60,
       microsecond,
       isUtc,
     );
+    if (value !== null) return value;
   }
   const monthCount = year * 12 + (month - 1);
   const monthYear = Math.floor(monthCount / 12);
@@ -221,9 +224,7 @@ function fromTextFields(
   const date = civilFromDays(
     daysFromCivil(monthYear, monthCount - monthYear * 12 + 1, 1) + (day - 1) + dayCarry,
   );
-  // Only a carry at the very ends of the year range can leave it, and such a year cannot be written.
-  if (!inRange(date.year, minYear, maxYear)) throw invalidDate();
-  return DateTime.of(
+  const value = DateTime.ofOrNull(
     date.year,
     date.month,
     date.day,
@@ -233,6 +234,9 @@ function fromTextFields(
     microsecond,
     isUtc,
   );
+  // Only a carry at the very ends of the year range can leave it, and such a year cannot be written.
+  if (value === null) throw invalidDate();
+  return value;
 }
 
 /** The digit at `at`, or -1 for anything else (also past the end). */
@@ -242,9 +246,10 @@ function digitAt(text: string, at: number): number {
 }
 
 function twoDigitsAt(text: string, at: number): number {
-  const tens = digitAt(text, at);
-  const ones = digitAt(text, at + 1);
-  return tens < 0 || ones < 0 ? -1 : tens * 10 + ones;
+  // Not through digitAt: without a JIT every call counts, and a date has up to ten of these.
+  const tens = text.charCodeAt(at) - 0x30;
+  const ones = text.charCodeAt(at + 1) - 0x30;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
 }
 
 /**
