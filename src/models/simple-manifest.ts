@@ -2,7 +2,8 @@
  * A reader for the one shape manifests are published in: `[[files]]` sections of `key = "text"`
  * lines. It gives the same keys and values the TOML reader would, several times faster, and answers
  * null (or false) for anything else, however valid, so that the full reader decides. It finds each
- * line's parts with `indexOf` and a few character codes, not a pattern per line.
+ * line's parts with `indexOf`, `startsWith` and a few character codes, not a pattern per line, and
+ * hands them to a handler: the document here, the sync's tracks in `manifest.ts`.
  */
 
 type Table = Record<string, unknown>;
@@ -80,20 +81,10 @@ function isLineRest(text: string, at: number, end: number): boolean {
   return rest === end || text.charCodeAt(rest) === 0x23;
 }
 
-/** Whether `text` holds `word` at `at`; a loop, cheaper than `startsWith` for a few characters. */
-function holdsAt(text: string, at: number, word: string): boolean {
-  for (let i = 0; i < word.length; i += 1) {
-    if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
 function keyAt(text: string, start: number, end: number): string {
   const candidates = keysByLength[end - start];
   if (candidates !== undefined) {
-    for (let i = 0; i < candidates.length; i += 1) {
-      if (holdsAt(text, start, candidates[i])) return candidates[i];
-    }
+    for (const key of candidates) if (text.startsWith(key, start)) return key;
   }
   return text.slice(start, end);
 }
