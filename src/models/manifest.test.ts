@@ -1,5 +1,6 @@
 import { TomlError } from 'smol-toml';
 
+import { editedTexts } from '../../test/fixtures/edited-texts';
 import { buildTrack } from '../../test/fixtures/tracks';
 
 import { AudioTrack, type AudioTrackFields, type AudioTrackJson } from './audio-track';
@@ -266,46 +267,10 @@ describe('parseManifest, tracks read straight from the published shape', () => {
       '\n' +
       section('jana-02', 'date_added = "2024-03-06"') +
       section('jana-03', 'book = "Psalmy"');
-    const pool = [
-      '"',
-      '\\',
-      '\n',
-      '\r',
-      '\t',
-      ' ',
-      '#',
-      '=',
-      '[',
-      ']',
-      'a',
-      '_',
-      '1',
-      '0',
-      '-',
-      ':',
-      'T',
-      'Z',
-      '+',
-      '\u0001',
-    ];
-    let seed = 20261220;
-    const random = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return seed % n;
-    };
+    const pool = [...'"\\\n\r\t #=[]a_10-:TZ+', '\u0001'];
     let inPublishedShape = 0;
     const cases = 2000;
-    for (let i = 0; i < cases; i += 1) {
-      const chars = [...published];
-      for (let edits = 1 + random(2); edits > 0; edits -= 1) {
-        const at = random(chars.length + 1);
-        const kind = random(3);
-        const char = pool[random(pool.length)];
-        if (kind === 0) chars.splice(at, 0, char);
-        else if (kind === 1) chars.splice(at, 1);
-        else chars.splice(at, 1, char);
-      }
-      const text = chars.join('');
+    for (const text of editedTexts(published, pool, { seed: 20261220, count: cases, maxEdits: 2 })) {
       if (parseSimpleManifest(text) !== null) inPublishedShape += 1;
       expectSameAsThroughDocument(text);
     }

@@ -1,5 +1,7 @@
 import { parse } from 'smol-toml';
 
+import { editedTexts } from '../../test/fixtures/edited-texts';
+
 import { parseSimpleManifest } from './simple-manifest';
 
 /** The shape the content server publishes: one `[[files]]` section per recording. */
@@ -89,25 +91,10 @@ describe('parseSimpleManifest', () => {
     ];
     const special = ['\u0000', '\u007f', 'ł', '😀', '\ud800', '\ufeff', '{', ',', '-', '_'];
     const pool = [...alphabet, ...special];
-    // A fixed linear congruential sequence, so a failure names the same case on every run.
-    let seed = 20240301;
-    const random = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return seed % n;
-    };
     let accepted = 0;
     const cases = 3000;
-    for (let i = 0; i < cases; i += 1) {
-      const chars = [...published];
-      for (let edits = 1 + random(3); edits > 0; edits -= 1) {
-        const at = random(chars.length + 1);
-        const kind = random(3);
-        const char = pool[random(pool.length)];
-        if (kind === 0) chars.splice(at, 0, char);
-        else if (kind === 1) chars.splice(at, 1);
-        else chars.splice(at, 1, char);
-      }
-      if (agreesWithFullReader(chars.join('')).accepted) accepted += 1;
+    for (const text of editedTexts(published, pool, { seed: 20240301, count: cases, maxEdits: 3 })) {
+      if (agreesWithFullReader(text).accepted) accepted += 1;
     }
     expect(accepted).toBeGreaterThan(cases / 10);
   });
