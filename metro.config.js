@@ -58,4 +58,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The page's modules run when first used rather than all before the first render: the start runs
+// less before its first frame. Web exports only, as above.
+if (isWebExport(process.argv)) {
+  const defaultTransformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await defaultTransformOptions(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
+}
+
 module.exports = config;

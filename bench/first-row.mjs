@@ -2,10 +2,16 @@
 // with 2,000 tracks in the cache and the 2,000-entry manifest answered at once from loopback (every
 // start syncs and shows its progress until the sync ends), against a static page of 30 rows.
 import { emit } from './lib/report.mjs';
-import { recordRowPaints, rowSelector, startWebApp, waitForStartSync } from './lib/web-app.mjs';
+import {
+  recordRowPaints,
+  rowSelector,
+  startWebApp,
+  waitForRowsAfterSync,
+  watchRowPaints,
+} from './lib/web-app.mjs';
 
 const trackCount = 2000;
-const runs = 7;
+const runs = 11;
 
 const staticRows = Array.from(
   { length: 30 },
@@ -21,13 +27,19 @@ try {
     app.content.requests.list().filter((r) => r.path === '/manifest.toml').length;
   const list = (times) => times.map((t) => t.toFixed(0)).join(', ');
 
-  /** Loads `path` and waits until it settles: for the app, until its start-up sync has ended. */
-  async function load(page, path) {
+  /**
+   * Loads `path` and waits until it settles: for the app, until its start-up sync has ended. Each
+   * load starts from a blank page, as a start does, so that tearing down the previous load's page
+   * (the app's 2,000 rows, or the static page's 30) is not timed; and nothing runs in the page until
+   * its rows are painted, so that no work of the measuring is timed either.
+   */
+  async function load(page, paints, path) {
+    await page.goto('about:blank');
     const before = manifestRequests();
+    const paintsBefore = paints.count;
     await page.goto(`${app.webUrl}${path}`);
-    if (path === '/') await waitForStartSync(page, manifestRequests, before);
-    await page.locator(rowSelector).first().waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => window.__rowsPaintedAt.length > 0);
+    if (path === '/') await waitForRowsAfterSync(page, paints, manifestRequests, before);
+    while (paints.count === paintsBefore) await new Promise((resolve) => setTimeout(resolve, 10));
     return page.evaluate(() => {
       const navigation = performance.getEntriesByType('navigation')[0];
       const manifest = performance
@@ -41,19 +53,23 @@ try {
     });
   }
 
-  const context = await app.newContext();
-  await context.addInitScript(recordRowPaints, rowSelector);
-  const page = await context.newPage();
-  const staticContext = await app.newContext();
-  await staticContext.addInitScript(recordRowPaints, rowSelector);
-  const staticPageTab = await staticContext.newPage();
+  /** A fresh context whose pages record their row paints, and the count of them. */
+  async function recordingContext() {
+    const context = await app.newContext();
+    const paints = await watchRowPaints(context);
+    await context.addInitScript(recordRowPaints, rowSelector);
+    return { context, paints, page: await context.newPage() };
+  }
+
+  const { context, paints, page } = await recordingContext();
+  const staticTab = await recordingContext();
 
   /** `runs` starts of the app, each followed by a load of the static page, its baseline. */
   async function measure() {
     const loads = [];
     for (let i = 0; i < runs; i += 1) {
-      const start = await load(page, '/');
-      const staticLoad = await load(staticPageTab, '/bench-static.html');
+      const start = await load(page, paints, '/');
+      const staticLoad = await load(staticTab.page, staticTab.paints, '/bench-static.html');
       loads.push({ ...start, baseline: staticLoad.paints.at(-1) });
     }
     return {
@@ -65,14 +81,14 @@ try {
   }
 
   // The first start fills IndexedDB with the catalogue, and finds all 2,000 tracks new.
-  await load(page, '/');
+  await load(page, paints, '/');
   // Every start after it shows the what's-new dialog with those 2,000 until the listener taps OK.
   const withDialog = await measure();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.waitForTimeout(500);
   const acknowledged = await measure();
   await context.close();
-  await staticContext.close();
+  await staticTab.context.close();
 
   console.log(`first-row: static page ${list(acknowledged.rows.map((r) => r.baseline))} ms`);
   for (const [label, run] of [

@@ -61,10 +61,14 @@ export async function waitForStartSync(page, manifestRequests, before, timeout =
   await page.getByRole('progressbar').waitFor({ state: 'hidden', timeout });
 }
 
+/** The page function through which `recordRowPaints` tells a `watchRowPaints` watcher of each paint. */
+const rowsPaintedBinding = '__benchRowsPainted';
+
 /**
  * Run in the page before anything of it: records each time track rows appear where there were none,
  * as the start of the frame that first shows them (window.__rowsPaintedAt, milliseconds since
- * navigation). A start shows the cached rows for a moment, then the sync's progress, then the rows.
+ * navigation), and tells a `watchRowPaints` watcher, if there is one. A start shows the cached rows
+ * for a moment, then the sync's progress, then the rows.
  */
 export function recordRowPaints(selector) {
   window.__rowsPaintedAt = [];
@@ -73,9 +77,47 @@ export function recordRowPaints(selector) {
     const present = document.querySelector(selector) !== null;
     if (present && !shown) {
       // The frame callback runs just before the frame that shows the rows is painted.
-      requestAnimationFrame((frameStart) => window.__rowsPaintedAt.push(frameStart));
+      requestAnimationFrame((frameStart) => {
+        window.__rowsPaintedAt.push(frameStart);
+        window.__benchRowsPainted?.();
+      });
     }
     shown = present;
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Counts the rows painted in the pages of `context` as they report them (`recordRowPaints`), so that
+ * a start can be waited for without running anything in its page. Call before the pages are made.
+ */
+export async function watchRowPaints(context) {
+  const paints = { count: 0, lastAt: 0 };
+  await context.exposeBinding(rowsPaintedBinding, () => {
+    paints.count += 1;
+    paints.lastAt = Date.now();
+  });
+  return paints;
+}
+
+/**
+ * Waits for the rows the start's sync paints, as `waitForStartSync` does, but looks into the page only
+ * once they are there: a query run in the page (the test library's script, its polling) is work of
+ * the page's thread that would otherwise be timed as part of the start. The start is taken as done
+ * once the manifest was asked for and no rows have come for `quietMs`; the sync's progress gone is
+ * then checked in the page.
+ */
+export async function waitForRowsAfterSync(page, paints, manifestRequests, before, timeout = 60_000) {
+  const quietMs = 300;
+  const paintsBefore = paints.count;
+  const asked = Date.now();
+  while (
+    manifestRequests() <= before ||
+    paints.count === paintsBefore ||
+    Date.now() - paints.lastAt < quietMs
+  ) {
+    if (Date.now() - asked > timeout) throw new Error('The start never painted its rows after the sync');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  await page.getByRole('progressbar').waitFor({ state: 'hidden', timeout });
 }

@@ -41,6 +41,21 @@ async function resolveFile(root, pathname) {
   return path.extname(pathname) === '' ? path.join(root, 'index.html') : null;
 }
 
+/** A name the export gives by content (`entry-<md5>.js`, `icon.<md5>.ttf`): a new build never reuses it. */
+const contentNamed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+/**
+ * A rebuilt app must reach the browser on the next load, so its page is never cached; the files it
+ * names by content are kept, which also lets the browser keep the bundle's compiled code.
+ * @param {string} file
+ */
+function cachingOf(file) {
+  if (path.basename(file) === 'index.html') return { 'Cache-Control': 'no-store' };
+  if (contentNamed.test(path.basename(file)))
+    return { 'Cache-Control': 'public, max-age=31536000, immutable' };
+  return {};
+}
+
 /**
  * Serves the exported web app from `root`, sending unknown extensionless paths to the app.
  * @param {{ root?: string, port?: number, host?: string }} [options]
@@ -79,8 +94,7 @@ async function startWebServer({ root = 'dist', port = 0, host = '127.0.0.1' } = 
       ...securityHeaders,
       'Content-Type': contentTypeOf(file),
       'Content-Length': body.length,
-      // A rebuilt app must reach the browser on the next load; the hashed bundles it names may be cached.
-      ...(path.basename(file) === 'index.html' ? { 'Cache-Control': 'no-store' } : {}),
+      ...cachingOf(file),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   }

@@ -9,6 +9,7 @@ import { startWebServer } from './serve';
 type Server = Awaited<ReturnType<typeof startWebServer>>;
 
 const indexHtml = '<!doctype html><title>app</title>';
+const contentHash = '0123456789abcdef0123456789abcdef';
 let folder: string;
 let server: Server;
 
@@ -30,6 +31,11 @@ beforeAll(async () => {
   await mkdir(path.join(folder, '_expo'), { recursive: true });
   await writeFile(path.join(folder, 'index.html'), indexHtml);
   await writeFile(path.join(folder, '_expo', 'app.js'), 'console.log(1);');
+  await writeFile(path.join(folder, '_expo', `entry-${contentHash}.js`), 'console.log(2);');
+  await writeFile(path.join(folder, `icons.${contentHash}.ttf`), 'font');
+  await writeFile(path.join(folder, 'favicon.ico'), 'icon');
+  // One digit short of a content name: an ordinary file.
+  await writeFile(path.join(folder, '_expo', `entry-${contentHash.slice(1)}.js`), 'console.log(3);');
   await writeFile(path.join(parent, 'secret.txt'), 'outside');
   server = await startWebServer({ root: folder });
 });
@@ -58,6 +64,18 @@ it.each(['/', '/_expo/app.js', '/_expo/missing.js'])(
     expect(headers.get('referrer-policy')).toBe('no-referrer');
   },
 );
+
+it.each([
+  [`/_expo/entry-${contentHash}.js`, 'public, max-age=31536000, immutable'],
+  [`/icons.${contentHash}.ttf`, 'public, max-age=31536000, immutable'],
+  ['/_expo/app.js', null],
+  ['/favicon.ico', null],
+  [`/_expo/entry-${contentHash.slice(1)}.js`, null],
+])('lets the browser keep %s only when its name is given by its content', async (route, caching) => {
+  const response = await fetch(server.url + route);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('cache-control')).toBe(caching);
+});
 
 it('serves a file with its type', async () => {
   const response = await fetch(`${server.url}/_expo/app.js`);
