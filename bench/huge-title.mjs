@@ -4,7 +4,13 @@
 // (sync, rows) and its second start (cached rows, the sync again and the what's-new dialog with them).
 import { emit } from './lib/report.mjs';
 import { recordings } from './lib/catalogue.mjs';
-import { recordRowPaints, rowSelector, startWebApp, waitForStartSync } from './lib/web-app.mjs';
+import {
+  recordRowPaints,
+  rowSelector,
+  startWebApp,
+  waitForRowsAfterSync,
+  watchRowPaints,
+} from './lib/web-app.mjs';
 
 const trackCount = 30;
 const hugeTitleLength = 5_000_000;
@@ -19,12 +25,10 @@ try {
     app.content.requests.list().filter((r) => r.path === '/manifest.toml').length;
 
   /** Loads the app, waits for its sync to end and its rows to be painted; answers that paint's time. */
-  async function start(page) {
+  async function start(page, paints) {
     const before = manifestRequests();
     await page.goto(`${app.webUrl}/`);
-    await waitForStartSync(page, manifestRequests, before, 120_000);
-    await page.locator(rowSelector).first().waitFor({ timeout: 120_000 });
-    await page.waitForFunction(() => window.__rowsPaintedAt.length > 0);
+    await waitForRowsAfterSync(page, paints, manifestRequests, before, 120_000);
     return page.evaluate(() => window.__rowsPaintedAt[window.__rowsPaintedAt.length - 1]);
   }
 
@@ -32,10 +36,11 @@ try {
   async function device(catalogue) {
     app.content.switches.setCatalogue(catalogue);
     const context = await app.newContext();
+    const paints = await watchRowPaints(context);
     await context.addInitScript(recordRowPaints, rowSelector);
     const page = await context.newPage();
-    const first = await start(page);
-    const second = await start(page);
+    const first = await start(page, paints);
+    const second = await start(page, paints);
     await context.close();
     return { first, second };
   }

@@ -47,20 +47,6 @@ export async function startWebApp({ count, staticPage }) {
   };
 }
 
-/**
- * Waits until the start that has just been sent to the app has asked for the manifest and its sync
- * has ended (the progress indicator gone): `manifestRequests` counts the server's answers so far,
- * `before` that count before the start.
- */
-export async function waitForStartSync(page, manifestRequests, before, timeout = 60_000) {
-  const asked = Date.now();
-  while (manifestRequests() <= before) {
-    if (Date.now() - asked > timeout) throw new Error('The start never asked for the manifest');
-    await page.waitForTimeout(5);
-  }
-  await page.getByRole('progressbar').waitFor({ state: 'hidden', timeout });
-}
-
 /** The page function through which `recordRowPaints` tells a `watchRowPaints` watcher of each paint. */
 const rowsPaintedBinding = '__benchRowsPainted';
 
@@ -79,6 +65,7 @@ export function recordRowPaints(selector) {
       // The frame callback runs just before the frame that shows the rows is painted.
       requestAnimationFrame((frameStart) => {
         window.__rowsPaintedAt.push(frameStart);
+        // rowsPaintedBinding, spelled out: this function runs in the page.
         window.__benchRowsPainted?.();
       });
     }
@@ -101,11 +88,12 @@ export async function watchRowPaints(context) {
 }
 
 /**
- * Waits for the rows the start's sync paints, as `waitForStartSync` does, but looks into the page only
- * once they are there: a query run in the page (the test library's script, its polling) is work of
- * the page's thread that would otherwise be timed as part of the start. The start is taken as done
- * once the manifest was asked for and no rows have come for `quietMs`; the sync's progress gone is
- * then checked in the page.
+ * Waits until the start that has just been sent to the app has asked for the manifest (`manifestRequests`
+ * counts the server's answers so far, `before` that count before the start), its sync has ended and
+ * its rows are painted. It looks into the page only once they are there: a query run in the page (the
+ * test library's script, its polling) is work of the page's thread that would otherwise be timed as
+ * part of the start. The start is taken as done once the manifest was asked for and no rows have come
+ * for `quietMs`; the sync's progress gone is then checked in the page.
  */
 export async function waitForRowsAfterSync(page, paints, manifestRequests, before, timeout = 60_000) {
   const quietMs = 300;
