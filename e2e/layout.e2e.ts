@@ -128,3 +128,81 @@ describe('the track row’s state layer', () => {
     await app.until(async () => expect(await tintOf(playArea)).toBe(untinted));
   });
 });
+
+describe('the track list’s rows', () => {
+  // Titles of one line, of two and of more than two, downloaded or not; the number first, as the row
+  // cuts a long title after two lines.
+  const titles = [
+    'Psalm',
+    'Jana 3 – Nikodem przychodzi nocą i pyta o nowe narodzenie z wody',
+    'Słowo '.repeat(78),
+  ];
+  const recordings = Array.from({ length: 150 }, (_, i) => ({
+    id: `wiersz-${i + 1}`,
+    title: `${i + 1}. ${titles[i % titles.length].trim()}`,
+    book: null,
+    fileName: `wiersz-${i + 1}.wav`,
+    seconds: 1,
+  }));
+  const downloaded = recordings.slice(3, 6);
+
+  type Card = { number: number; top: number; height: number };
+
+  /**
+   * The cards of the rows in the page, where they stand in the list's scrolled content; `scrollTo`
+   * first moves the list's scroll container there.
+   */
+  const cards = (app: AppPage, scrollTo?: number): Promise<Card[]> =>
+    app.page.evaluate((scrollTop) => {
+      const rows = Array.from(document.querySelectorAll('[role="button"][aria-label^="Odtwórz "]'));
+      let box = rows[0].parentElement!;
+      while (!/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement!;
+      if (scrollTop !== undefined) box.scrollTop = scrollTop;
+      const contentTop = box.getBoundingClientRect().top - box.scrollTop;
+      return rows
+        .map((row) => {
+          const card = row.parentElement!.getBoundingClientRect();
+          const number = Number(/^Odtwórz (\d+)\./.exec(row.getAttribute('aria-label')!)![1]);
+          return { number, top: card.top - contentTop, height: card.height };
+        })
+        .sort((a, b) => a.number - b.number);
+    }, scrollTo);
+
+  it('are as tall as their kind, whatever the title, and stand where the rows above them put them', async () => {
+    harness.content.switches.setCatalogue(recordings);
+    const app = await harness.newPage();
+    await app.start();
+    await app.waitForRows([recordings[0].title]);
+    for (const recording of downloaded) {
+      await app.downloadButton(recording.title).click();
+      await app.row(recording.title).getByText('Pobrane', { exact: true }).waitFor();
+    }
+
+    const shown = await cards(app);
+    const isDownloaded = (number: number) => downloaded.some((r) => r.id === `wiersz-${number}`);
+    const heightsOf = (downloadedOnes: boolean) =>
+      new Set(shown.filter((c) => isDownloaded(c.number) === downloadedOnes).map((c) => c.height));
+    expect(shown.length).toBeGreaterThan(downloaded.length + titles.length);
+    expect(heightsOf(false).size).toBe(1);
+    expect(heightsOf(true).size).toBe(1);
+    const [plain] = heightsOf(false);
+    const [tall] = heightsOf(true);
+    expect(tall).toBeGreaterThan(plain);
+    const gap = shown[1].top - shown[0].top - shown[0].height;
+
+    // Straight to a row the list has never laid out, as a fling or the scroll bar does.
+    const target = 120;
+    let expectedTop = shown[0].top;
+    for (let number = 1; number < target; number += 1)
+      expectedTop += (isDownloaded(number) ? tall : plain) + gap;
+    await cards(app, expectedTop);
+
+    const far = await app.until(async () => {
+      const card = (await cards(app)).find((c) => c.number === target);
+      expect(card).toBeDefined();
+      return card!;
+    });
+    expect(Math.abs(far.top - expectedTop)).toBeLessThanOrEqual(1);
+    expect(far.height).toBe(plain);
+  });
+});

@@ -174,6 +174,7 @@ function CurrentRow({ track }: { track: AudioTrack }) {
       isCurrent
       isPlaying
       isDownloading={false}
+      fontScale={1}
       onPlay={() => position}
       onDownload={() => {}}
     />

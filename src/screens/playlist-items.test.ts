@@ -4,6 +4,7 @@ import {
   firstCatalogueIndexes,
   playlistItemAt,
   playlistItemCount,
+  playlistItemOffsets,
   type PlaylistSource,
 } from './playlist-items';
 
@@ -52,5 +53,19 @@ describe('playlist items', () => {
       ['b', 1],
       ['c', 3],
     ]);
+  });
+
+  describe('offsets', () => {
+    // Each track as tall as the number in its id, so that a track counted in the wrong place shows.
+    const lengths = { header: 64, book: 44, end: 0, track: (t: { id: string }) => Number(t.id) };
+
+    it.each([
+      ['no book: the header, the tracks, the empty end', null, ['10', '20', '30'], [0, 64, 74, 94, 124, 124]],
+      ['a book: the heading after the header', 'Jana', ['10', '20'], [0, 64, 108, 118, 138]],
+      ['no book, one track', null, ['5'], [0, 64, 69, 69]],
+      ['no tracks', null, [], [0, 64, 64]],
+    ])('%s', (_, book, ids, offsets) => {
+      expect([...playlistItemOffsets({ tracks: ids.map(track), book }, lengths)]).toEqual(offsets);
+    });
   });
 });

@@ -32,3 +32,26 @@ export function firstCatalogueIndexes(catalogue: readonly AudioTrack[]): Readonl
   });
   return indexes;
 }
+
+/** The height each kind of item takes in the list; a track's from the track itself. */
+export type PlaylistItemLengths = {
+  header: number;
+  book: number;
+  end: number;
+  track: (track: AudioTrack) => number;
+};
+
+/**
+ * Where each item begins, from the top of the list, and one entry more: where the last one ends.
+ * Item i takes `offsets[i + 1] - offsets[i]`.
+ */
+export function playlistItemOffsets(source: PlaylistSource, lengths: PlaylistItemLengths): Float64Array {
+  const count = playlistItemCount(source);
+  const offsets = new Float64Array(count + 1);
+  for (let index = 0; index < count; index += 1) {
+    const item = playlistItemAt(source, index);
+    const length = item.kind === 'track' ? lengths.track(item.track) : lengths[item.kind];
+    offsets[index + 1] = offsets[index] + length;
+  }
+  return offsets;
+}

@@ -10,7 +10,14 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import { StyleSheet, View, VirtualizedList, type ListRenderItem } from 'react-native';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  VirtualizedList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -35,13 +42,14 @@ import { useSnackbar } from '@/widgets/message-snackbar';
 import { PlaylistHeader } from '@/widgets/playlist-header';
 import { englishProps } from '@/widgets/web-attributes';
 import { touchTarget } from '@/widgets/touch-target';
-import { TrackRow } from '@/widgets/track-row';
+import { TrackRow, trackRowLength } from '@/widgets/track-row';
 
 import { ClearListenedDialog } from './clear-listened-dialog';
 import {
   firstCatalogueIndexes,
   playlistItemAt,
   playlistItemCount,
+  playlistItemOffsets,
   type PlaylistItem,
   type PlaylistSource,
 } from './playlist-items';
@@ -199,14 +207,39 @@ type TrackListProps = PlaylistSource & {
   header: ReactElement;
 };
 
-/** The list itself, built on demand by index; only it follows the player's current index. */
+/**
+ * The list itself, built on demand by index; only it follows the player's current index. Rows have
+ * heights known before layout, so the list places any of them at once, without measuring the rows
+ * before it: a first fling through a long list keeps its frames.
+ */
 function TrackList({ catalogue, tracks, book, header }: TrackListProps) {
   const player = useNotifier(audioPlayerNotifierProvider);
   const manifest = useNotifier(manifestNotifierProvider);
   const { currentIndex, isPlaying } = usePlayingIndex();
   const downloading = useAtomValue(downloadingTracksProvider);
+  const { fontScale } = useWindowDimensions();
   const source = useMemo<PlaylistSource>(() => ({ tracks, book }), [tracks, book]);
   const indexes = useMemo(() => firstCatalogueIndexes(catalogue), [catalogue]);
+  const [headerLength, onHeaderLayout] = useMeasuredLength();
+  const [bookLength, onBookLayout] = useMeasuredLength();
+  const offsets = useMemo(
+    () =>
+      playlistItemOffsets(source, {
+        header: headerLength,
+        book: bookLength,
+        end: 0,
+        track: (track) => trackRowLength(track, fontScale),
+      }),
+    [source, headerLength, bookLength, fontScale],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      index,
+      offset: offsets[index],
+      length: offsets[index + 1] - offsets[index],
+    }),
+    [offsets],
+  );
 
   const play = useCallback(
     (track: AudioTrack, index: number) => void player.playTrack(track, index),
@@ -218,9 +251,13 @@ function TrackList({ catalogue, tracks, book, header }: TrackListProps) {
     ({ item }) => {
       switch (item.kind) {
         case 'header':
-          return header;
+          return <View onLayout={onHeaderLayout}>{header}</View>;
         case 'book':
-          return <BookHeading book={item.book} />;
+          return (
+            <View onLayout={onBookLayout}>
+              <BookHeading book={item.book} />
+            </View>
+          );
         case 'end':
           return <View style={styles.end} />;
         case 'track': {
@@ -234,6 +271,7 @@ function TrackList({ catalogue, tracks, book, header }: TrackListProps) {
               isCurrent={isCurrent}
               isPlaying={isCurrent && isPlaying}
               isDownloading={downloading.has(item.track.id)}
+              fontScale={fontScale}
               onPlay={play}
               onDownload={download}
             />
@@ -241,7 +279,18 @@ function TrackList({ catalogue, tracks, book, header }: TrackListProps) {
         }
       }
     },
-    [header, indexes, currentIndex, isPlaying, downloading, play, download],
+    [
+      header,
+      onHeaderLayout,
+      onBookLayout,
+      indexes,
+      currentIndex,
+      isPlaying,
+      downloading,
+      fontScale,
+      play,
+      download,
+    ],
   );
 
   return (
@@ -250,11 +299,23 @@ function TrackList({ catalogue, tracks, book, header }: TrackListProps) {
       getItemCount={playlistItemCount}
       getItem={playlistItemAt}
       keyExtractor={itemKey}
+      getItemLayout={getItemLayout}
       renderItem={renderItem}
       style={styles.list}
       contentContainerStyle={column.centred}
     />
   );
+}
+
+/**
+ * The height of a box as last laid out, 0 before its first layout. The header and the book heading
+ * wrap their text as they must; they are among the first items, which the list always keeps
+ * rendered, so their heights are known from the first layout on.
+ */
+function useMeasuredLength(): [number, (event: LayoutChangeEvent) => void] {
+  const [length, setLength] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setLength(event.nativeEvent.layout.height), []);
+  return [length, onLayout];
 }
 
 // Items are addressed by index, as the list builds them.

@@ -24,9 +24,41 @@ export type TrackRowProps = {
   isPlaying: boolean;
   /** Whether the track's download is under way. */
   isDownloading: boolean;
+  /** The device's font scale, which the row's fixed height follows (see `trackRowLength`). */
+  fontScale: number;
   onPlay: (track: AudioTrack, catalogueIndex: number) => void;
   onDownload: (id: string) => void;
 };
+
+const playIconSize = 32;
+const titleLineHeight = 16;
+const titleLines = 2;
+const captionIconSize = 14;
+const captionLineHeight = 16;
+const textsGap = 4;
+const contentPadding = 12;
+const cardGap = 8;
+
+/**
+ * The height of a row's content: the play icon's, or that of the title's two lines with the
+ * "Pobrane" line below them, whichever is taller, whatever the title. Texts grow with the font
+ * scale; icons do not (the vector icons turn font scaling off, create-icon-set.js). On Android a
+ * text of n lines with a line height is n line heights tall, its first and last line included
+ * (ReactAndroid's CustomLineHeightSpan.kt), as in a browser.
+ */
+function contentHeight(isDownloaded: boolean, fontScale: number): number {
+  const title = titleLines * titleLineHeight * fontScale;
+  const caption = Math.max(captionIconSize, captionLineHeight * fontScale);
+  return Math.max(playIconSize, isDownloaded ? title + textsGap + caption : title);
+}
+
+/**
+ * The room a row takes in the list, its gap below included: fixed by whether the track is
+ * downloaded, so that the list can place rows it has not laid out.
+ */
+export function trackRowLength(track: AudioTrack, fontScale: number): number {
+  return contentHeight(track.isDownloaded, fontScale) + 2 * contentPadding + cardGap;
+}
 
 /** One track of the playlist: a card whose content plays the track, with its download button beside. */
 export const TrackRow = memo(function TrackRow({
@@ -36,6 +68,7 @@ export const TrackRow = memo(function TrackRow({
   isCurrent,
   isPlaying,
   isDownloading,
+  fontScale,
   onPlay,
   onDownload,
 }: TrackRowProps) {
@@ -53,7 +86,13 @@ export const TrackRow = memo(function TrackRow({
         style={styles.content}
         {...hoverTintedProps}
       >
-        <View style={[styles.contentRow, hasDownloadButton && styles.besideDownload]}>
+        <View
+          style={[
+            styles.contentRow,
+            { height: contentHeight(track.isDownloaded, fontScale) },
+            hasDownloadButton && styles.besideDownload,
+          ]}
+        >
           <View style={styles.marker}>
             {track.isListened ? (
               <MaterialIcons name="check-circle" size={20} color={colors.done} />
@@ -63,7 +102,7 @@ export const TrackRow = memo(function TrackRow({
           </View>
           <MaterialIcons
             name={isCurrent && isPlaying ? 'pause-circle' : 'play-circle'}
-            size={32}
+            size={playIconSize}
             color={isCurrent ? colors.accent : colors.iconInert}
           />
           <View style={styles.texts}>
@@ -76,7 +115,7 @@ export const TrackRow = memo(function TrackRow({
             </Text>
             {track.isDownloaded ? (
               <View style={styles.downloaded}>
-                <MaterialIcons name="download-done" size={14} color={colors.done} />
+                <MaterialIcons name="download-done" size={captionIconSize} color={colors.done} />
                 <Text style={styles.caption}>{texts.trackRow.downloaded}</Text>
               </View>
             ) : null}
@@ -120,11 +159,16 @@ const cardRadius = 12;
 const trailingInset = 4;
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginBottom: 8, borderRadius: cardRadius, backgroundColor: colors.card },
+  card: {
+    marginHorizontal: 12,
+    marginBottom: cardGap,
+    borderRadius: cardRadius,
+    backgroundColor: colors.card,
+  },
   content: {
     borderRadius: cardRadius,
     overflow: 'hidden',
-    paddingVertical: 12,
+    paddingVertical: contentPadding,
     paddingLeft: 12,
     paddingRight: trailingInset,
     // Never the ripple's own hover tint, which would stop short of the card: the page's style sheet
@@ -136,12 +180,12 @@ const styles = StyleSheet.create({
   marker: { width: 28, alignItems: 'center' },
   number: { color: colors.textMuted, fontWeight: 'normal' },
   currentNumber: { color: colors.accent, fontWeight: 'bold' },
-  texts: { flex: 1, gap: 4 },
-  title: { color: colors.textSoft },
+  texts: { flex: 1, gap: textsGap },
+  title: { color: colors.textSoft, fontSize: 14, lineHeight: titleLineHeight },
   plainTitle: { fontWeight: 'normal' },
   currentTitle: { fontWeight: 'bold' },
   downloaded: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  caption: { color: colors.textDim, fontSize: 12 },
+  caption: { color: colors.textDim, fontSize: 12, lineHeight: captionLineHeight },
   // Over the play area's right end rather than inside it: one control may not hold another.
   trailing: {
     position: 'absolute',
