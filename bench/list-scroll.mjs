@@ -29,8 +29,8 @@ try {
   /**
    * Frame times over `ms`; when `scroll`, a frame callback moves the list's scroll container along a
    * straight line from the top to where the last of the 2,000 rows lies (estimated from the rows'
-   * pitch), as far as the list has grown. The list lays out rows only as it measures them, so after
-   * the 2 s it keeps going to the end and says when the last row was in the page.
+   * pitch), as far as the list has grown. A list that lays out rows only as it measures them falls
+   * behind, so after the 2 s it keeps going to the end and says when the last row was in the page.
    */
   const frames = (scroll, ms) =>
     page.evaluate(
@@ -125,7 +125,7 @@ try {
   });
   emit({
     ...common,
-    figure: 'same, the first scroll after the start alone (rows not yet measured)',
+    figure: 'same, the first scroll after the start alone (no row rendered before)',
     rounds: rounds(scrolled.slice(0, 1)),
   });
   emit({
