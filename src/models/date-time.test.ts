@@ -248,6 +248,33 @@ describe('formatIsoDateTime', () => {
     expect(formatIsoDateTime(value)).toBe(text);
   });
 
+  // Years 0 to 9999 in whole milliseconds take a way of their own; the engine's calendar writes
+  // the same form for them.
+  it('writes every date of four-digit years in whole milliseconds as the engine calendar does', () => {
+    let seed = 41;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    const edges = [0, 9, 10, 99, 100, 999, 1000, 9999];
+    for (let round = 0; round < 3000; round += 1) {
+      const date = new Date(0);
+      date.setUTCFullYear(round < edges.length ? edges[round] : random(10000), random(12), 1 + random(31));
+      date.setUTCHours(random(24), random(60), random(60), random(1000));
+      const fields = {
+        year: date.getUTCFullYear(),
+        month: date.getUTCMonth() + 1,
+        day: date.getUTCDate(),
+        hour: date.getUTCHours(),
+        minute: date.getUTCMinutes(),
+        second: date.getUTCSeconds(),
+        microsecond: date.getUTCMilliseconds() * 1000,
+      };
+      expect(formatIsoDateTime(DateTime.utc(fields))).toBe(date.toISOString());
+      expect(formatIsoDateTime(DateTime.local(fields))).toBe(date.toISOString().slice(0, -1));
+    }
+  });
+
   it.each([
     DateTime.local({ year: 2024, month: 3, day: 1 }),
     DateTime.utc({ year: 2024, month: 2, day: 29, hour: 23, minute: 59, second: 59, microsecond: 999999 }),

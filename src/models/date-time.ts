@@ -363,12 +363,49 @@ function formatYear(year: number): string {
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
 
+const zero = 0x30;
+
+/**
+ * The form of years 0 to 9999 in whole milliseconds, nearly every date there is, as one string made
+ * of its character codes: writing the stored catalogue formats thousands of dates, and joining
+ * fifteen pieces left some 400 bytes of intermediate strings each.
+ */
+function formatCommonDateTime(value: DateTime, milliseconds: number): string {
+  const { year, month, day, hour, minute, second } = value;
+  // Every field is a small non-negative integer here, where `| 0` is Math.floor without a call.
+  const y1 = zero + ((year / 1000) | 0);
+  const y2 = zero + (((year / 100) | 0) % 10);
+  const y3 = zero + (((year / 10) | 0) % 10);
+  const y4 = zero + (year % 10);
+  const mo1 = zero + ((month / 10) | 0);
+  const mo2 = zero + (month % 10);
+  const d1 = zero + ((day / 10) | 0);
+  const d2 = zero + (day % 10);
+  const h1 = zero + ((hour / 10) | 0);
+  const h2 = zero + (hour % 10);
+  const mi1 = zero + ((minute / 10) | 0);
+  const mi2 = zero + (minute % 10);
+  const s1 = zero + ((second / 10) | 0);
+  const s2 = zero + (second % 10);
+  const ms1 = zero + ((milliseconds / 100) | 0);
+  const ms2 = zero + (((milliseconds / 10) | 0) % 10);
+  const ms3 = zero + (milliseconds % 10);
+  // The separators: - - T : : . and Z.
+  // prettier-ignore
+  return value.isUtc
+    ? String.fromCharCode(y1, y2, y3, y4, 0x2d, mo1, mo2, 0x2d, d1, d2, 0x54, h1, h2, 0x3a, mi1, mi2, 0x3a, s1, s2, 0x2e, ms1, ms2, ms3, 0x5a)
+    : String.fromCharCode(y1, y2, y3, y4, 0x2d, mo1, mo2, 0x2d, d1, d2, 0x54, h1, h2, 0x3a, mi1, mi2, 0x3a, s1, s2, 0x2e, ms1, ms2, ms3);
+}
+
 /**
  * Writes the ISO 8601 extended form from the value's own fields: milliseconds always, the other
  * three microsecond digits only when not zero, and Z for a UTC value.
  */
 export function formatIsoDateTime(value: DateTime): string {
   const micros = value.microsecond % 1000;
+  if (micros === 0 && value.year >= 0 && value.year <= 9999) {
+    return formatCommonDateTime(value, value.microsecond / 1000);
+  }
   return (
     formatYear(value.year) +
     '-' +

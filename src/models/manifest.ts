@@ -164,13 +164,6 @@ export function parseManifest(text: string): AudioTrack[] {
   return tracksOfDocument(parseSimpleManifest(text) ?? parse(text));
 }
 
-function isInOrder(tracks: readonly AudioTrack[]): boolean {
-  for (let i = 1; i < tracks.length; i += 1) {
-    if (tracks[i - 1].order > tracks[i].order) return false;
-  }
-  return true;
-}
-
 /** The merged catalogue and the tracks of the manifest that the previous catalogue did not have. */
 export type MergedCatalogue = { tracks: AudioTrack[]; newTracks: AudioTrack[] };
 
@@ -195,8 +188,13 @@ export function mergeCatalogue(
   // Where the next track is found most often: after the last one found, as both lists keep the
   // manifest's order. Comparing ids there costs less than the map's lookup.
   let next = 0;
+  // Checked in the same pass: the manifest's tracks come in order, and a list in order needs no sort.
+  let inOrder = true;
+  let lastOrder = -Infinity;
   for (const track of base) {
     const id = track.id;
+    if (track.order < lastOrder) inOrder = false;
+    lastOrder = track.order;
     let at: number | undefined;
     if (idsAreUnique && next < previous.length && previous[next].id === id) at = next;
     else if (idsAreUnique && next + 1 < previous.length && previous[next + 1].id === id) at = next + 1;
@@ -215,6 +213,5 @@ export function mergeCatalogue(
       merged.push(sameState ? track : track.withDeviceState(found));
     }
   }
-  // The manifest's tracks come in order; sorting a fresh list already in order would change nothing.
-  return { tracks: isInOrder(merged) ? merged : sortByOrder(merged), newTracks };
+  return { tracks: inOrder ? merged : sortByOrder(merged), newTracks };
 }
