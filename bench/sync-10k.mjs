@@ -21,10 +21,14 @@ const runs = jitless ? 9 : 15;
 
 const data = prepareSync(entries);
 
-/** Milliseconds of JSON.parse of the baseline text, the median of three tries. */
+/**
+ * Milliseconds of JSON.parse of the baseline text, the median of three tries, each from a collected
+ * heap as each sync is (with --expose-gc): else the baseline pays for collecting the sync's garbage.
+ */
 function baselineOnce() {
   const times = [];
   for (let i = 0; i < 3; i += 1) {
+    globalThis.gc?.();
     const start = now();
     JSON.parse(data.json);
     times.push(now() - start);
