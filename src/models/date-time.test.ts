@@ -1,5 +1,27 @@
-import { DateTime, formatIsoDateTime, parseIsoDateTime } from './date-time';
+import { DateTime, formatIsoDateTime, parseIsoDateTime, type DateTimeFields } from './date-time';
 import { FormatException } from './errors';
+
+/** The engine calendar's UTC fields of a date. */
+function utcFieldsOf(date: Date): DateTimeFields {
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    hour: date.getUTCHours(),
+    minute: date.getUTCMinutes(),
+    second: date.getUTCSeconds(),
+    microsecond: date.getUTCMilliseconds() * 1000,
+  };
+}
+
+/** Whole numbers below n, the same sequence for the same seed. */
+function randomFrom(seed: number): (n: number) => number {
+  let state = seed;
+  return (n) => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state % n;
+  };
+}
 
 describe('DateTime', () => {
   it('fills omitted fields with the start of their range', () => {
@@ -125,11 +147,7 @@ describe('parseIsoDateTime', () => {
   // with a blank for the T (or, for a date alone, without its dashes) only the grammar reads, so the
   // two must agree on every text: the same value or the same refusal.
   it('reads extended forms exactly as the same text in another spelling', () => {
-    let seed = 11;
-    const random = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return seed % n;
-    };
+    const random = randomFrom(11);
     const digits = (count: number) => Array.from({ length: count }, () => random(10)).join('');
     const part = (max: number) => String(random(max)).padStart(2, '0');
     const zones = () =>
@@ -166,11 +184,7 @@ describe('parseIsoDateTime', () => {
   // An offset that keeps the time within its day and one that moves it across days, months or years
   // take different ways; both must give what the engine's own calendar gives.
   it('moves a time by its offset as the engine calendar does', () => {
-    let seed = 29;
-    const random = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return seed % n;
-    };
+    const random = randomFrom(29);
     const two = (value: number) => String(value).padStart(2, '0');
     let acrossDays = 0;
     for (let round = 0; round < 3000; round += 1) {
@@ -195,17 +209,7 @@ describe('parseIsoDateTime', () => {
         ),
       );
       if (expected.getUTCDate() !== day) acrossDays += 1;
-      expect(parseIsoDateTime(text)).toStrictEqual(
-        DateTime.utc({
-          year: expected.getUTCFullYear(),
-          month: expected.getUTCMonth() + 1,
-          day: expected.getUTCDate(),
-          hour: expected.getUTCHours(),
-          minute: expected.getUTCMinutes(),
-          second: expected.getUTCSeconds(),
-          microsecond: expected.getUTCMilliseconds() * 1000,
-        }),
-      );
+      expect(parseIsoDateTime(text)).toStrictEqual(DateTime.utc(utcFieldsOf(expected)));
     }
     expect(acrossDays).toBeGreaterThan(500);
     expect(acrossDays).toBeLessThan(2500);
@@ -251,25 +255,13 @@ describe('formatIsoDateTime', () => {
   // Years 0 to 9999 in whole milliseconds take a way of their own; the engine's calendar writes
   // the same form for them.
   it('writes every date of four-digit years in whole milliseconds as the engine calendar does', () => {
-    let seed = 41;
-    const random = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return seed % n;
-    };
+    const random = randomFrom(41);
     const edges = [0, 9, 10, 99, 100, 999, 1000, 9999];
     for (let round = 0; round < 3000; round += 1) {
       const date = new Date(0);
       date.setUTCFullYear(round < edges.length ? edges[round] : random(10000), random(12), 1 + random(31));
       date.setUTCHours(random(24), random(60), random(60), random(1000));
-      const fields = {
-        year: date.getUTCFullYear(),
-        month: date.getUTCMonth() + 1,
-        day: date.getUTCDate(),
-        hour: date.getUTCHours(),
-        minute: date.getUTCMinutes(),
-        second: date.getUTCSeconds(),
-        microsecond: date.getUTCMilliseconds() * 1000,
-      };
+      const fields = utcFieldsOf(date);
       expect(formatIsoDateTime(DateTime.utc(fields))).toBe(date.toISOString());
       expect(formatIsoDateTime(DateTime.local(fields))).toBe(date.toISOString().slice(0, -1));
     }
