@@ -4,6 +4,7 @@ import { editedTexts } from '../../test/fixtures/edited-texts';
 import { buildTrack } from '../../test/fixtures/tracks';
 
 import { AudioTrack, type AudioTrackFields, type AudioTrackJson } from './audio-track';
+import { DateTime } from './date-time';
 import { FormatException } from './errors';
 import { decodeUtf8Strict, mergeCatalogue, parseManifest } from './manifest';
 import { parseSimpleManifest } from './simple-manifest';
@@ -385,6 +386,34 @@ describe('mergeCatalogue', () => {
       );
       expect(newTracks).toEqual(base.filter((t) => first(t.id) === undefined));
     }
+  });
+
+  describe('a track the manifest left as it was', () => {
+    const date = (second: number, isUtc = true) =>
+      (isUtc ? DateTime.utc : DateTime.local)({ year: 2025, month: 1, day: 7, hour: 9, second });
+    const known = track('a', 0, { ...downloaded, title: 'Tytuł', book: 'Psalmy', dateAdded: date(5) });
+    const entry = (fields: Partial<AudioTrackFields>) =>
+      track('a', 0, { title: 'Tytuł', book: 'Psalmy', dateAdded: date(5), ...fields });
+
+    it('stays the previous object, with its state', () => {
+      const [merged] = mergeCatalogue([entry({})], [known]).tracks;
+      expect(merged).toBe(known);
+    });
+
+    it.each<[string, Partial<AudioTrackFields>]>([
+      ['title', { title: 'Inny tytuł' }],
+      ['book', { book: null }],
+      ['file name', { fileName: 'b.mp3' }],
+      ['address', { url: 'https://content.example/b.mp3' }],
+      ['order', { order: 1 }],
+      ['date', { dateAdded: date(6) }],
+      ['date to local time', { dateAdded: date(5, false) }],
+      ['date left out', { dateAdded: null }],
+    ])('is a new object when its %s changed, with the previous state', (_, fields) => {
+      const [merged] = mergeCatalogue([entry(fields)], [known]).tracks;
+      expect(merged).not.toBe(known);
+      expect(merged).toStrictEqual(entry({ ...fields, ...downloaded }));
+    });
   });
 
   it('sorts the merged catalogue by order', () => {

@@ -164,6 +164,32 @@ export function parseManifest(text: string): AudioTrack[] {
   return tracksOfDocument(parseSimpleManifest(text) ?? parse(text));
 }
 
+/** Whether the manifest's fields of two tracks are equal, the date to the microsecond. */
+function sameEntry(a: AudioTrack, b: AudioTrack): boolean {
+  const [x, y] = [a.dateAdded, b.dateAdded];
+  const sameDate =
+    x === y ||
+    (x !== null &&
+      y !== null &&
+      x.year === y.year &&
+      x.month === y.month &&
+      x.day === y.day &&
+      x.hour === y.hour &&
+      x.minute === y.minute &&
+      x.second === y.second &&
+      x.microsecond === y.microsecond &&
+      x.isUtc === y.isUtc);
+  return (
+    a.id === b.id &&
+    a.title === b.title &&
+    a.book === b.book &&
+    a.fileName === b.fileName &&
+    a.url === b.url &&
+    a.order === b.order &&
+    sameDate
+  );
+}
+
 /** The merged catalogue and the tracks of the manifest that the previous catalogue did not have. */
 export type MergedCatalogue = { tracks: AudioTrack[]; newTracks: AudioTrack[] };
 
@@ -209,8 +235,10 @@ export function mergeCatalogue(
         found.isDownloaded === track.isDownloaded &&
         found.isListened === track.isListened &&
         found.localPath === track.localPath;
-      // A track whose device state is still that of a fresh entry needs no copy.
-      merged.push(sameState ? track : track.withDeviceState(found));
+      // A track the manifest left as it was stays the same object, whose stored text the commit's
+      // encoder then keeps; one whose state is still a fresh entry's needs no copy.
+      if (sameEntry(found, track)) merged.push(found);
+      else merged.push(sameState ? track : track.withDeviceState(found));
     }
   }
   return { tracks: inOrder ? merged : sortByOrder(merged), newTracks };

@@ -70,6 +70,22 @@ describe('decodeTrackList, the written form of order', () => {
     expect(() => decodeTrackList(withOrder(text))).toThrow(message);
   });
 
+  // A text with no inexact number skips the check; one standing as a value must still be found,
+  // beside a date whose time has a fraction, last in its object or amid blanks.
+  it.each([
+    ['last in its object', (text: string) => text.replace('"order":0,', '').replace(/}]$/, ',"order":2.0}]')],
+    ['amid blanks', (text: string) => text.replace('"order":0', '"order" : 2.0 ')],
+  ])('refuses an inexact order %s, after a track dated to the millisecond', (_, edit) => {
+    const dated = buildTrack('d', {
+      order: 1,
+      dateAdded: DateTime.utc({ year: 2025, month: 1, day: 7, hour: 9, second: 5, microsecond: 250_000 }),
+    });
+    const text = encodeTrackList([dated, track('a', 0)]);
+    expect(text).toContain(':05.250');
+    expect(decodeTrackList(text).map((t) => t.order)).toEqual([1, 0]);
+    expect(() => decodeTrackList(edit(text))).toThrow('order must be an integer, not 2.0');
+  });
+
   it('reads a key spelt with an escape as the key it spells', () => {
     expect(() => decodeTrackList(withOrder('2.0', '"ord\\u0065r"'))).toThrow(TypeError);
   });

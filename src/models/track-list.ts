@@ -13,8 +13,9 @@ export function decodeTrackList(text: string): AudioTrack[] {
   return json.map((element) => AudioTrack.fromJson(element));
 }
 
-// Where a value with a fraction, an exponent or 16 digits may start; a miss is certain, a hit is checked.
-const inexactNumber = /[:,[]\s*-?\d+(?:[.eE]|\d{15})/;
+// A number with a fraction, an exponent or 16 digits, ended as a value is: a miss is certain, a hit is
+// checked. The end keeps the times inside date strings (":05.250Z") from hitting at every decode.
+const inexactNumber = /[:,[]\s*-?(?:\d{16,}|\d+(?:\.\d+)?[eE][+-]?\d+|\d+\.\d+)\s*[,\]}]/;
 
 // Every string (with the number after it when it is a key), and every bracket, of a JSON text.
 const jsonTokens = /("(?:[^"\\]|\\.)*")(?:\s*:\s*(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?))?|[[\]{}]/g;
