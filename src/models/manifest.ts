@@ -166,7 +166,8 @@ export function parseManifest(text: string): AudioTrack[] {
 
 /** Whether the manifest's fields of two tracks are equal, the date to the microsecond. */
 function sameEntry(a: AudioTrack, b: AudioTrack): boolean {
-  const [x, y] = [a.dateAdded, b.dateAdded];
+  const x = a.dateAdded;
+  const y = b.dateAdded;
   const sameDate =
     x === y ||
     (x !== null &&
