@@ -144,20 +144,22 @@ describe('a listener in the browser', () => {
     await expectNothingLost();
 
     // A stream that breaks before it can play: the failure is logged and the play icon is back.
-    const brokenEarly = harness.breakStream(audioPathOf(long), { afterBytes: 40_000, holdMs: 300 });
+    const brokenEarly = harness.breakStream(audioPathOf(long), { afterBytes: 40_000 });
     await app.row(long.title).click();
-    await brokenEarly;
+    (await brokenEarly).drop();
     await app.until(() => expect(app.logged('Error playing track: ')).toHaveLength(1));
     await app.button('Odtwórz').waitFor();
     expect(await app.isListened(long.title)).toBe(false);
 
     // A stream that breaks while playing: playback stops short of the end, the failure the player
     // reports is logged, and the play icon is back.
-    const brokenMidPlay = harness.breakStream(audioPathOf(streamed), { afterBytes: 600_000, holdMs: 3_000 });
+    const brokenMidPlay = harness.breakStream(audioPathOf(streamed), { afterBytes: 600_000 });
     await app.row(streamed.title).click();
-    await brokenMidPlay;
+    const midPlay = await brokenMidPlay;
     await app.button('Pauza').waitFor();
-    await app.button('Odtwórz').waitFor({ timeout: 20_000 });
+    await app.until(async () => expect((await app.playerTimes()).position).toBeGreaterThanOrEqual(1));
+    midPlay.drop();
+    await app.button('Odtwórz').waitFor();
     await app.until(() => expect(app.logged('Error playing track: ')).toHaveLength(2));
     expect((await app.playerTimes()).position).toBeLessThan(streamed.seconds - 5);
     expect(await app.isListened(streamed.title)).toBe(false);

@@ -17,6 +17,9 @@ export type NewPageOptions = {
   touch?: boolean;
 };
 
+/** A stream stalled by `breakStream`. */
+export type BrokenStream = { drop(): void };
+
 export type AppHarness = {
   /** The demo content server, on a port of its own; every page of the harness is given its address. */
   readonly content: ContentServer;
@@ -28,10 +31,11 @@ export type AppHarness = {
   served(path: string): Promise<Buffer>;
   /**
    * Breaks the stream of `path` for good: its first GET sends `afterBytes` bytes of the body and
-   * drops the connection, every later one is answered 500. Every response is held `holdMs` first,
-   * so the refusal is in place before the browser can ask again. Resolves once the first GET came.
+   * stalls with its connection open until `drop()` of the answer; every later request is answered
+   * 500. Resolves once that first GET has sent its bytes. Open until the test drops it, the
+   * connection lets the browser take in those bytes first, as when a network fails mid-play.
    */
-  breakStream(path: string, options: { afterBytes: number; holdMs: number }): Promise<void>;
+  breakStream(path: string, options: { afterBytes: number }): Promise<BrokenStream>;
 };
 
 const closeTimeoutMs = 15_000;
@@ -69,6 +73,7 @@ export function setUpAppHarness(): AppHarness {
   });
 
   beforeEach(() => {
+    content?.dropStalled();
     content?.switches.reset();
     content?.requests.clear();
   });
@@ -98,16 +103,11 @@ export function setUpAppHarness(): AppHarness {
       if (response.status !== 200) throw new Error(`GET ${path}: ${response.status}`);
       return Buffer.from(await response.arrayBuffer());
     },
-    async breakStream(path, { afterBytes, holdMs }) {
+    async breakStream(path, { afterBytes }) {
       const server = started(content);
-      const earlier = server.requests.list().filter((r) => r.path === path).length;
-      server.switches.resetStream(path, { afterBytes, times: 1 });
-      server.switches.delay(holdMs, { path });
-      await eventually(
-        () => expect(server.requests.list().filter((r) => r.path === path).length).toBeGreaterThan(earlier),
-        { interval: 5, timeout: 30_000 },
-      );
-      server.switches.status(500, { path, times: 1_000 });
+      server.switches.stallStream(path, { afterBytes });
+      await eventually(() => expect(server.stalledStreams()).toBe(1), { interval: 5, timeout: 30_000 });
+      return { drop: () => void server.dropStalled() };
     },
     async newPage({ permissions = [], touch = false } = {}) {
       const context = await started(browser).newContext({

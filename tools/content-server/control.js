@@ -59,9 +59,9 @@ function sendJson(res, status, value) {
  * @param {IncomingMessage} req
  * @param {ServerResponse} res
  * @param {URL} url
- * @param {{ switches: Switches, requests: RequestLog }} server
+ * @param {{ switches: Switches, requests: RequestLog, dropStalled: () => number }} server
  */
-async function handleControl(req, res, url, { switches, requests }) {
+async function handleControl(req, res, url, { switches, requests, dropStalled }) {
   const route = url.pathname.slice('/__control'.length);
   const method = req.method ?? 'GET';
   const setting = method === 'GET' || method === 'POST';
@@ -94,6 +94,11 @@ async function handleControl(req, res, url, { switches, requests }) {
     } else if (route === '/reset-stream' && setting) {
       const p = paramsOf(url.searchParams, body);
       switches.resetStream(p.path, { afterBytes: p.afterBytes, times: p.times });
+    } else if (route === '/stall-stream' && setting) {
+      const p = paramsOf(url.searchParams, body);
+      switches.stallStream(p.path, { afterBytes: p.afterBytes });
+    } else if (route === '/drop-stalled' && setting) {
+      return sendJson(res, 200, { dropped: dropStalled() });
     } else return sendJson(res, 404, { error: `No control ${method} ${url.pathname}` });
     return sendJson(res, 200, switches.snapshot());
   } catch (error) {

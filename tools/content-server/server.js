@@ -32,6 +32,9 @@ const { Switches } = require('./switches');
  * @property {number} port
  * @property {Switches} switches
  * @property {RequestLog} requests every request but the control ones, in order
+ * @property {() => number} stalledStreams how many streams stalled by `switches.stallStream` are open,
+ *   their bytes sent
+ * @property {() => number} dropStalled drops the connections of those streams; answers how many there were
  * @property {() => Promise<void>} close
  */
 
@@ -62,15 +65,15 @@ async function readFromFolder(root, requestPath) {
 }
 
 /**
- * Sends `body` or the part the Range header asks for; with `cutAfter`, closes the connection after
- * that many body bytes while the headers promised the whole.
+ * Sends `body` or the part the Range header asks for; with `cut`, only that many body bytes while
+ * the headers promised the whole, then closes the connection or leaves it open, stalled.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string} requestPath
  * @param {Buffer} body
- * @param {number | null} cutAfter
+ * @param {{ afterBytes: number, then: 'close' | 'stall' } | null} cut
  */
-function sendFile(req, res, requestPath, body, cutAfter) {
+function sendFile(req, res, requestPath, body, cut) {
   const range = parseRange(req.headers.range, body.length);
   const headers = { 'Content-Type': contentTypeOf(requestPath), 'Accept-Ranges': 'bytes' };
   if (range.kind === 'unsatisfiable') {
@@ -85,12 +88,12 @@ function sendFile(req, res, requestPath, body, cutAfter) {
     ...(range.kind === 'part' ? { 'Content-Range': `bytes ${range.start}-${range.end}/${body.length}` } : {}),
   });
   if (req.method === 'HEAD') res.end();
-  else if (cutAfter === null) res.end(part);
+  else if (cut === null) res.end(part);
   else {
     res.flushHeaders();
-    if (cutAfter > 0) res.write(part.subarray(0, cutAfter));
+    if (cut.afterBytes > 0) res.write(part.subarray(0, cut.afterBytes));
     // Ending the socket itself, not the response, delivers what was written and then drops the connection.
-    res.socket?.end(() => res.destroy());
+    if (cut.then === 'close') res.socket?.end(() => res.destroy());
   }
 }
 
@@ -111,6 +114,14 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
   const requests = { list: () => [...log], clear: () => void (log = []) };
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
+  /** @type {Set<import('node:http').ServerResponse>} */
+  const stalled = new Set();
+  const dropStalled = () => {
+    const count = stalled.size;
+    for (const res of stalled) res.destroy();
+    stalled.clear();
+    return count;
+  };
   let baseUrl = '';
 
   /** @param {number} ms */
@@ -164,7 +175,7 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
       return;
     }
     if (url.pathname === '/__control' || url.pathname.startsWith('/__control/')) {
-      await handleControl(req, res, url, { switches, requests });
+      await handleControl(req, res, url, { switches, requests, dropStalled });
       return;
     }
     let requestPath;
@@ -184,7 +195,8 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
       res.end();
       return;
     }
-    const status = switches.takeStatus(requestPath);
+    const stallAfter = method === 'GET' ? switches.takeStall(requestPath) : null;
+    const status = stallAfter === null ? switches.takeStatus(requestPath) : null;
     const delay = switches.delayOf(requestPath);
     if (delay > 0) await sleep(delay);
     if (status !== null) {
@@ -198,8 +210,14 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
       res.end(method === 'HEAD' ? undefined : 'Not found\n');
       return;
     }
+    if (stallAfter !== null) {
+      stalled.add(res);
+      res.once('close', () => stalled.delete(res));
+      sendFile(req, res, requestPath, body, { afterBytes: stallAfter, then: 'stall' });
+      return;
+    }
     const cutAfter = method === 'GET' ? switches.takeCut(requestPath, req.headers.range !== undefined) : null;
-    sendFile(req, res, requestPath, body, cutAfter);
+    sendFile(req, res, requestPath, body, cutAfter === null ? null : { afterBytes: cutAfter, then: 'close' });
   }
 
   const listening = await listen(handle, port, host);
@@ -210,6 +228,8 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
     port: listening.port,
     switches,
     requests,
+    stalledStreams: () => stalled.size,
+    dropStalled,
     close: () => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

@@ -20,14 +20,20 @@ type ManifestFile = {
   date_added?: string;
 };
 
-/** A GET that reports what arrived even when the connection drops mid-body, which fetch hides. */
-function rawGet(url: string, headers: Record<string, string> = {}) {
+/**
+ * A GET that reports what arrived even when the connection drops mid-body, which fetch hides;
+ * `onBody` hears the body so far at each arrival.
+ */
+function rawGet(url: string, headers: Record<string, string> = {}, onBody?: (body: Buffer) => void) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer; complete: boolean }>(
     (resolve, reject) => {
       http
         .get(url, { headers, agent: false }, (res) => {
           const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            onBody?.(Buffer.concat(chunks));
+          });
           res.on('error', () => {});
           res.on('close', () =>
             resolve({
@@ -198,6 +204,28 @@ describe('switches', () => {
     expect((await rawGet(server.url + wavPath, { Range: 'bytes=10000-' })).complete).toBe(true);
   });
 
+  it('stalls a broken stream open until it is dropped, then refuses the path until reset', async () => {
+    await control(server, `/stall-stream?path=${encodeURIComponent(wavPath)}&afterBytes=700`);
+    let delivered: (() => void) | undefined;
+    const allDelivered = new Promise<void>((resolve) => (delivered = resolve));
+    const stalledGet = rawGet(server.url + wavPath, { Range: 'bytes=100-' }, (body) => {
+      if (body.length >= 700) delivered?.();
+    });
+    await allDelivered;
+    // Open with its bytes delivered, while the next request is refused already.
+    expect(server.stalledStreams()).toBe(1);
+    expect((await fetch(server.url + wavPath)).status).toBe(500);
+
+    expect(await (await control(server, '/drop-stalled')).json()).toEqual({ dropped: 1 });
+    const stalled = await stalledGet;
+    expect([stalled.status, stalled.complete]).toEqual([206, false]);
+    expect(stalled.body.equals(wav.subarray(100, 800))).toBe(true);
+    expect((await fetch(server.url + wavPath)).status).toBe(500);
+    expect([server.stalledStreams(), server.dropStalled()]).toEqual([0, 0]);
+    server.switches.reset();
+    expect((await rawGet(server.url + wavPath)).complete).toBe(true);
+  });
+
   it.each([
     ['text', 'files = []\n', 'files = []\n'],
     ['bytes, even malformed UTF-8', new Uint8Array([0x66, 0xc3, 0x28]), 'f\ufffd('],
@@ -236,6 +264,7 @@ describe('switches', () => {
     ['/delay?ms=-1'],
     ['/cut-download?path=nowhere&afterBytes=1'],
     ['/reset-stream?path=/a.wav'],
+    ['/stall-stream?path=/a.wav&afterBytes=-1'],
     ['/catalogue'],
   ])('rejects %s with 400 and sets nothing', async (route) => {
     const response = await control(server, route, {
@@ -246,6 +275,7 @@ describe('switches', () => {
       statuses: [],
       delays: [],
       cuts: [],
+      stalls: [],
       manifest: null,
       catalogue: null,
     });

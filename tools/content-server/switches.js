@@ -55,6 +55,8 @@ class Switches {
   #delays = new Map();
   /** @type {Cut[]} */
   #cuts = [];
+  /** @type {Map<string, number>} */
+  #stalls = new Map();
   /** @type {ManifestBody | null} */
   #manifest = null;
   /** @type {readonly Recording[] | null} */
@@ -102,6 +104,18 @@ class Switches {
   }
 
   /**
+   * Breaks the stream of `path` for good, as a network lost mid-play does: its next GET sends
+   * `afterBytes` bytes of the body and then stalls with its connection open until the server's
+   * `dropStalled()`; every later request of the path is answered 500 until reset. The connection
+   * stays open so that the browser surely holds the bytes sent before it learns of the break.
+   * @param {string} path
+   * @param {{ afterBytes: number }} options
+   */
+  stallStream(path, { afterBytes }) {
+    this.#stalls.set(requestPath(path), amount(afterBytes, 'afterBytes'));
+  }
+
+  /**
    * Serves `body` as `/manifest.toml` instead of the catalogue's manifest; a function gets the
    * server's base URL. `null` goes back to the catalogue's manifest.
    * @param {ManifestBody | null} body
@@ -125,6 +139,7 @@ class Switches {
     this.#statuses.clear();
     this.#delays.clear();
     this.#cuts = [];
+    this.#stalls.clear();
     this.#manifest = null;
     this.#catalogue = null;
   }
@@ -136,6 +151,7 @@ class Switches {
       statuses: [...this.#statuses].map(([path, s]) => ({ path, code: s.code, times: times(s.times) })),
       delays: [...this.#delays].map(([path, ms]) => ({ path, ms })),
       cuts: this.#cuts.map((c) => ({ ...c, times: times(c.times) })),
+      stalls: [...this.#stalls].map(([path, afterBytes]) => ({ path, afterBytes })),
       manifest: this.#manifest === null ? null : 'custom',
       catalogue: this.#catalogue?.map((r) => r.id) ?? null,
     };
@@ -172,6 +188,20 @@ class Switches {
     if (!cut) return null;
     if (--cut.times === 0) this.#cuts = this.#cuts.filter((c) => c !== cut);
     return cut.afterBytes;
+  }
+
+  /**
+   * The byte count after which a GET of `path` stalls, when a stall waits for it; taking it sets
+   * the refusal of every later request at once, so that none can come between.
+   * @param {string} path
+   * @returns {number | null}
+   */
+  takeStall(path) {
+    const afterBytes = this.#stalls.get(path);
+    if (afterBytes === undefined) return null;
+    this.#stalls.delete(path);
+    this.#statuses.set(path, { code: 500, times: Infinity });
+    return afterBytes;
   }
 
   /** @returns {ManifestBody | null} */
