@@ -1,4 +1,5 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import { sampleCatalogue } from '../tools/content-server/server';
@@ -7,12 +8,19 @@ import { desktopViewport, phoneViewport } from './support/environment';
 import { eventually } from './support/eventually';
 import { setUpAppHarness } from './support/harness';
 
-const harness = setUpAppHarness();
-const folder = path.resolve(__dirname, '../docs/screenshots');
+// Partial raster repaints only what changed of a tile, and the edge of a rounded corner came out a
+// shade apart depending on which repaints had gone before: full repaints make each picture the same.
+const harness = setUpAppHarness({ browserArgs: ['--disable-partial-raster'] });
+/**
+ * `npm run screenshots` names the README's folder; a test run writes into a fresh folder of its own,
+ * removed after it, so that it never changes the tree nor meets another run.
+ */
+const chosenFolder = process.env.SCREENSHOTS_FOLDER;
+let folder = '';
 const byId = (id: string) => sampleCatalogue.find((r) => r.id === id)!;
 
 /**
- * Writes docs/screenshots/<name>.png of the page once it has settled: pointer out of the way,
+ * Writes <folder>/<name>.png of the page once it has settled: pointer out of the way,
  * fonts and images loaded, and two pictures in a row alike, so that no animation is caught midway.
  */
 async function shoot(app: AppPage, name: string): Promise<string> {
@@ -53,7 +61,18 @@ async function pausedInSecondRecording(app: AppPage): Promise<void> {
 }
 
 describe('screenshots of each screen', () => {
-  beforeAll(() => mkdir(folder, { recursive: true }));
+  beforeAll(async () => {
+    if (chosenFolder) {
+      folder = path.resolve(chosenFolder);
+      await mkdir(folder, { recursive: true });
+    } else {
+      folder = await mkdtemp(path.join(os.tmpdir(), 'screenshots-'));
+    }
+  });
+
+  afterAll(async () => {
+    if (!chosenFolder && folder) await rm(folder, { recursive: true, force: true });
+  });
 
   it('writes the playlist, drawer, player, dialogs, support and error views at a phone’s size', async () => {
     const app = await harness.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });

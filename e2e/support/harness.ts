@@ -58,7 +58,12 @@ async function settled(closing: Promise<unknown> | undefined, what: string): Pro
  * every test starts with the server's switches and request log cleared, and its pages are closed
  * after it.
  */
-export function setUpAppHarness(): AppHarness {
+export function setUpAppHarness({
+  browserArgs = [],
+}: {
+  /** Chromium switches on top of the usual ones. */
+  browserArgs?: readonly string[];
+} = {}): AppHarness {
   let browser: Browser | undefined;
   let content: ContentServer | undefined;
   let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
@@ -66,7 +71,7 @@ export function setUpAppHarness(): AppHarness {
 
   beforeAll(async () => {
     [browser, content, web] = await startTogether([
-      chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs }),
+      chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...browserArgs] }),
       startContentServer({ port: 0 }),
       startWebServer({ root: distFolder, port: 0 }),
     ]);
