@@ -1,40 +1,38 @@
-import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 
 import { webExportCommand } from './web-export';
 
-/** Exports the web app with `contentBaseUrl` into a fresh folder; answers the text of its scripts. */
-async function exportedScripts(contentBaseUrl: string): Promise<string> {
-  const folder = await mkdtemp(path.join(os.tmpdir(), 'web-export-test-'));
-  try {
-    const { command, args, options } = webExportCommand(folder, { CONTENT_BASE_URL: contentBaseUrl });
-    const { code, output } = await new Promise<{ code: number | null; output: string }>((resolve, reject) => {
-      const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-      let text = '';
-      child.stdout.on('data', (chunk: Buffer) => (text += chunk));
-      child.stderr.on('data', (chunk: Buffer) => (text += chunk));
-      child.once('error', reject);
-      child.once('close', (exitCode) => resolve({ code: exitCode, output: text }));
-    });
-    if (code !== 0) throw new Error(`The web export failed (${code}):\n${output}`);
-    const entries = await readdir(folder, { withFileTypes: true, recursive: true });
-    const scripts = entries.filter((e) => e.isFile() && e.name.endsWith('.js'));
-    const texts = await Promise.all(scripts.map((e) => readFile(path.join(e.parentPath, e.name), 'utf8')));
-    return texts.join('\n');
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
+const run = promisify(execFile);
+
+/** What an export with `variables` sees: the bundler's cache key and the public app config it inlines. */
+async function exportSettings(
+  variables: Record<string, string>,
+): Promise<{ cacheKey: string; inlined: string }> {
+  const { options } = webExportCommand('unused', variables);
+  const script = `
+    const { getConfig } = require('expo/config');
+    const { cacheVersion } = require('./metro.config.js');
+    const { exp } = getConfig(process.cwd(), { skipSDKVersionRequirement: true, isPublicConfig: true });
+    process.stdout.write(JSON.stringify({ cacheKey: cacheVersion, inlined: JSON.stringify(exp) }));
+  `;
+  const { stdout } = await run(process.execPath, ['-e', script], options);
+  return JSON.parse(stdout);
 }
 
-it('gives each of two exports in a row the content address it was built with', async () => {
-  const first = 'http://first-build.example.org';
-  const second = 'http://second-build.example.org';
+const base = { CONTENT_BASE_URL: 'http://first-build.example.org' };
 
-  const firstScripts = await exportedScripts(first);
-  const secondScripts = await exportedScripts(second);
+// A module cached under the same key would be handed to the next export with the earlier settings in it.
+it.each([
+  ['another content address', 'a key of its own', { CONTENT_BASE_URL: 'http://second-build.example.org' }],
+  ['another support address', 'a key of its own', { SUPPORT_EMAIL: 'inna@second-build.example.org' }],
+  ['a test build', 'a key of its own', { CONTENT_BASE_URL_FROM_PAGE: '1' }],
+  ['an EXPO_PUBLIC_ variable', 'a key of its own', { EXPO_PUBLIC_SECOND_BUILD: 'yes' }],
+  ['the same settings', 'the same key', {}],
+  ['a variable no module inlines', 'the same key', { SECOND_BUILD_UNUSED: 'yes' }],
+])('an export after one with %s gets %s for the bundler cache', async (_, key, change) => {
+  const [first, second] = await Promise.all([exportSettings(base), exportSettings({ ...base, ...change })]);
 
-  expect([firstScripts.includes(first), firstScripts.includes(second)]).toEqual([true, false]);
-  expect([secondScripts.includes(second), secondScripts.includes(first)]).toEqual([true, false]);
-}, 300_000);
+  expect(first.inlined).toContain(base.CONTENT_BASE_URL);
+  expect(second.cacheKey === first.cacheKey ? 'the same key' : 'a key of its own').toBe(key);
+});
