@@ -1,21 +1,30 @@
-// Runs the demo content server until Ctrl-C: node tools/content-server/cli.mjs [--port 8081] [--host H] [--root DIR]
+// Runs the demo content server until Ctrl-C and prints its address:
+// node tools/content-server/cli.mjs [--port P] [--host H] [--root DIR]
+// Without --port it listens on a port the system picks, so that it never meets another run.
 import { parseArgs } from 'node:util';
 
+import preferredPort from '../preferred-port.js';
 import contentServer from './server.js';
 
 const { values } = parseArgs({
   options: {
-    port: { type: 'string', default: '8081' },
+    port: { type: 'string', default: '0' },
     host: { type: 'string', default: '127.0.0.1' },
     root: { type: 'string' },
   },
 });
 
-const server = await contentServer.startContentServer({
-  port: Number(values.port),
-  host: values.host,
-  root: values.root,
-});
+let server;
+try {
+  server = await contentServer.startContentServer({
+    port: preferredPort.parsePort(values.port, '--port'),
+    host: values.host,
+    root: values.root,
+  });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 console.log(`Content server: ${server.url} (control: ${server.url}/__control)`);
 
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {

@@ -57,11 +57,14 @@ function cachingOf(file) {
 }
 
 /**
- * Serves the exported web app from `root`, sending unknown extensionless paths to the app.
- * @param {{ root?: string, port?: number, host?: string }} [options]
+ * Serves the exported web app from `root`, sending unknown extensionless paths to the app. The
+ * folder has no default: each kind of build has its own (tools/web-export.js).
+ * @param {{ root: string, port?: number, host?: string }} options
  * @returns {Promise<WebServer>}
  */
-async function startWebServer({ root = 'dist', port = 0, host = '127.0.0.1' } = {}) {
+async function startWebServer({ root, port = 0, host = '127.0.0.1' }) {
+  if (typeof root !== 'string' || root === '')
+    throw new TypeError('startWebServer needs the folder to serve (root).');
   const folder = path.resolve(root);
 
   /**

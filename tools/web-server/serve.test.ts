@@ -77,6 +77,13 @@ it.each([
   expect(response.headers.get('cache-control')).toBe(caching);
 });
 
+it('refuses to start without the folder to serve', async () => {
+  // @ts-expect-error: the folder is required
+  await expect(startWebServer({ port: 0 })).rejects.toThrow(
+    'startWebServer needs the folder to serve (root).',
+  );
+});
+
 it('serves a file with its type', async () => {
   const response = await fetch(`${server.url}/_expo/app.js`);
   expect(response.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
