@@ -23,8 +23,7 @@ const staticPage = `<!doctype html><html lang="pl"><head><meta charset="utf-8"><
 
 const app = await startWebApp({ count: trackCount, staticPage });
 try {
-  const manifestRequests = () =>
-    app.content.requests.list().filter((r) => r.path === '/manifest.toml').length;
+  const { manifestRequests } = app;
   const list = (times) => times.map((t) => t.toFixed(0)).join(', ');
 
   /**

@@ -21,8 +21,7 @@ const huge = ordinary.map((r, i) => (i === 0 ? { ...r, title: 'Ż'.repeat(hugeTi
 
 const app = await startWebApp({ count: trackCount });
 try {
-  const manifestRequests = () =>
-    app.content.requests.list().filter((r) => r.path === '/manifest.toml').length;
+  const { manifestRequests } = app;
 
   /** Loads the app, waits for its sync to end and its rows to be painted; answers that paint's time. */
   async function start(page, paints) {

@@ -9,8 +9,9 @@ import { recordings } from './catalogue.mjs';
 import { ensureWebBuild } from './web-build.mjs';
 
 const require = createRequire(import.meta.url);
-const { pageContentBaseUrlName } = require('../../src/build-settings.js');
 const { startContentServer } = require('../../tools/content-server/server.js');
+const { startTogether } = require('../../tools/start-together.js');
+const { giveContentAddress, manifestRequestCount } = require('../../tools/test-build-page.js');
 const { startWebServer } = require('../../tools/web-server/serve.js');
 
 /** A track row's accessible name, in the app and in the static page alike. */
@@ -24,20 +25,21 @@ export async function startWebApp({ count, staticPage }) {
   const folder = ensureWebBuild();
   if (staticPage) writeFileSync(path.join(folder, 'bench-static.html'), staticPage);
   const catalogue = recordings(count, { seconds: 0.05 });
-  const content = await startContentServer({ port: 0, catalogue });
-  const web = await startWebServer({ root: folder, port: 0 });
-  const browser = await launchChromium();
+  const [content, web, browser] = await startTogether([
+    startContentServer({ port: 0, catalogue }),
+    startWebServer({ root: folder, port: 0 }),
+    launchChromium(),
+  ]);
   return {
     content,
     webUrl: web.url,
     browser,
+    /** How many manifest requests the content server has answered so far. */
+    manifestRequests: () => manifestRequestCount(content),
     /** A fresh context (empty storage) with the phone viewport, its pages given the content address. */
     newContext: async () => {
       const context = await browser.newContext({ viewport: phoneViewport, locale: 'pl-PL' });
-      await context.addInitScript(({ name, url }) => Object.assign(window, { [name]: url }), {
-        name: pageContentBaseUrlName,
-        url: content.url,
-      });
+      await giveContentAddress(context, content.url);
       return context;
     },
     close: async () => {

@@ -1,8 +1,8 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { pageContentBaseUrlName } from '../../src/build-settings';
 import { startContentServer } from '../../tools/content-server/server';
 import { startTogether } from '../../tools/start-together';
+import { giveContentAddress, manifestRequestCount } from '../../tools/test-build-page';
 import { startWebServer } from '../../tools/web-server/serve';
 import { AppPage } from './app-page';
 import { eventually } from './eventually';
@@ -121,16 +121,9 @@ export function setUpAppHarness({
         hasTouch: touch,
       });
       contexts.push(context);
-      // The test build reads its content address from the page, before any script of the app runs.
-      await context.addInitScript(({ name, url }) => Object.assign(window, { [name]: url }), {
-        name: pageContentBaseUrlName,
-        url: started(content).url,
-      });
+      await giveContentAddress(context, started(content).url);
       if (permissions.length > 0) await context.grantPermissions(permissions, { origin: started(web).url });
-      const manifestRequests = () =>
-        started(content)
-          .requests.list()
-          .filter((request) => request.path === '/manifest.toml').length;
+      const manifestRequests = () => manifestRequestCount(started(content));
       return new AppPage(await context.newPage(), started(web).url, manifestRequests);
     },
   };
