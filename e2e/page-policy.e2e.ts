@@ -50,9 +50,7 @@ describe('the web build under its Content-Security-Policy', () => {
     await app.downloadButton(first.title).click();
     await app.row(first.title).getByText('Pobrane', { exact: true }).waitFor();
     await app.row(first.title).click();
-    await app.until(async () =>
-      expect(await app.playerTimes()).toEqual({ position: 1, duration: first.seconds }),
-    );
+    await app.untilPlayingPastFirstSecond(first.seconds);
     await app.button('Pauza').click();
 
     await app.button('Wspomóż').click();

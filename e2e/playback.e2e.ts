@@ -29,9 +29,7 @@ describe('playback in the browser', () => {
     await app.button('Pauza').waitFor();
     expect(await app.isCurrent(long.title)).toBe(true);
     expect(await app.isCurrent(first.title)).toBe(false);
-    await app.until(async () =>
-      expect(await app.playerTimes()).toEqual({ position: 1, duration: long.seconds }),
-    );
+    await app.untilPlayingPastFirstSecond(long.seconds);
 
     await app.button('Pauza').click();
     await app.button('Odtwórz').waitFor();
@@ -79,9 +77,7 @@ describe('playback in the browser', () => {
     expect(await app.isCurrent(first.title)).toBe(false);
     expect(await app.rowLabel(first.title)).toBe(`Odtwórz ${first.title}, odsłuchane`);
     expect(await app.isListened(second.title)).toBe(false);
-    await app.until(async () =>
-      expect(await app.playerTimes()).toEqual({ position: 1, duration: second.seconds }),
-    );
+    await app.untilPlayingPastFirstSecond(second.seconds);
     await app.button('Pauza').waitFor();
     expect(await app.isListened(long.title)).toBe(false);
     expect(app.logged('Error playing track: ')).toEqual([]);

@@ -126,6 +126,18 @@ export class AppPage {
     return { position: seconds(position), duration: seconds(duration) };
   }
 
+  /**
+   * Waits until the player bar shows a track of `duration` whole seconds played past its first
+   * second. A wait for one exact second would miss it when a busy machine delays a look by a second.
+   */
+  async untilPlayingPastFirstSecond(duration: number): Promise<void> {
+    await this.until(async () => {
+      const times = await this.playerTimes();
+      expect(times.duration).toBe(duration);
+      expect(times.position).toBeGreaterThanOrEqual(1);
+    });
+  }
+
   async rowLabel(title: string): Promise<string | null> {
     return this.row(title).getAttribute('aria-label');
   }
