@@ -119,13 +119,14 @@ describe('a listener in the browser', () => {
     };
 
     // A slow manifest: the progress indicator and nothing else, then the list as it was.
-    harness.content.switches.delay(3_000);
+    harness.content.switches.hold();
     await app.reloadUntilSyncAsks();
     await app.progress().waitFor();
     expect(await app.button('Menu').count()).toBe(0);
     await app.acknowledgeWhatsNew();
-    await app.progress().waitFor({ state: 'hidden', timeout: 20_000 });
-    harness.content.switches.delay(0);
+    expect(await app.progress().isVisible()).toBe(true);
+    harness.content.switches.release();
+    await app.progress().waitFor({ state: 'hidden' });
     await expectNothingLost();
 
     // A refused manifest: the error view, and its retry once the server answers again.

@@ -56,7 +56,7 @@ describe('two tabs of one browser', () => {
 
   it('keeps a download stored by one tab through a sync that the other tab finishes later', async () => {
     const [a, b] = await twoTabs();
-    harness.content.switches.delay(5_000);
+    harness.content.switches.hold();
 
     await b.reloadUntilSyncAsks();
     await b.progress().waitFor();
@@ -64,10 +64,10 @@ describe('two tabs of one browser', () => {
     await downloaded(a, first.title).waitFor();
     // The download was stored while the other tab's sync still waited for its manifest.
     expect(await b.progress().isVisible()).toBe(true);
-    await b.progress().waitFor({ state: 'hidden', timeout: 30_000 });
+    harness.content.switches.release();
+    await b.progress().waitFor({ state: 'hidden' });
 
     expect(await b.isDownloaded(first.title)).toBe(true);
-    harness.content.switches.delay(0);
     await a.restart();
     expect(await a.isDownloaded(first.title)).toBe(true);
     expect(b.logged('Error')).toEqual([]);

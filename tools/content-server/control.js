@@ -88,6 +88,10 @@ async function handleControl(req, res, url, { switches, requests, dropStalled })
     } else if (route === '/delay' && setting) {
       const p = paramsOf(url.searchParams, body);
       switches.delay(p.ms, { path: p.path });
+    } else if ((route === '/hold' || route === '/release') && setting) {
+      const p = paramsOf(url.searchParams, body);
+      if (route === '/hold') switches.hold({ path: p.path });
+      else switches.release({ path: p.path });
     } else if (route === '/cut-download' && setting) {
       const p = paramsOf(url.searchParams, body);
       switches.cutDownload(p.path, { afterBytes: p.afterBytes, times: p.times });

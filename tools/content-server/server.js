@@ -199,6 +199,7 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
     const status = stallAfter === null ? switches.takeStatus(requestPath) : null;
     const delay = switches.delayOf(requestPath);
     if (delay > 0) await sleep(delay);
+    await switches.holdOf(requestPath);
     if (status !== null) {
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end(method === 'HEAD' ? undefined : `Status ${status}\n`);

@@ -55,6 +55,13 @@ async function manifestFiles(server: Server): Promise<ManifestFile[]> {
   return (parse(await response.text()) as { files: ManifestFile[] }).files;
 }
 
+/** Resolves once the server has logged a request of `requestPath`. */
+async function requested(requestPath: string): Promise<void> {
+  while (!server.requests.list().some((r) => r.path === requestPath)) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 const control = (server: Server, route: string, init?: RequestInit) =>
   fetch(`${server.url}/__control${route}`, { method: 'POST', ...init });
 
@@ -177,6 +184,29 @@ describe('switches', () => {
     expect(arrivals).toEqual(['logo 200', 'manifest 200']);
   });
 
+  it('holds a path back until it is released, over HTTP as in the process', async () => {
+    await control(server, '/hold');
+    const arrivals: string[] = [];
+    const manifest = fetch(`${server.url}/manifest.toml`).then((r) => arrivals.push(`manifest ${r.status}`));
+    await fetch(`${server.url}/logoTXT.png`).then((r) => arrivals.push(`logo ${r.status}`));
+    await requested('/manifest.toml');
+    expect(arrivals).toEqual(['logo 200']);
+    expect((await (await fetch(`${server.url}/__control`)).json()).holds).toEqual(['/manifest.toml']);
+
+    await control(server, '/release');
+    await manifest;
+    expect(arrivals).toEqual(['logo 200', 'manifest 200']);
+    expect((await fetch(`${server.url}/manifest.toml`)).status).toBe(200);
+  });
+
+  it('answers what a hold kept back when the switches are reset', async () => {
+    server.switches.hold({ path: wavPath });
+    const held = fetch(server.url + wavPath);
+    await requested(wavPath);
+    server.switches.reset();
+    expect((await held).status).toBe(200);
+  });
+
   it('cuts the next download short after the full Content-Length was promised', async () => {
     server.switches.cutDownload(wavPath, { afterBytes: 1000 });
     const cut = await rawGet(server.url + wavPath);
@@ -264,6 +294,7 @@ describe('switches', () => {
     ['/delay?ms=-1'],
     ['/cut-download?path=nowhere&afterBytes=1'],
     ['/reset-stream?path=/a.wav'],
+    ['/hold?path=nowhere'],
     ['/stall-stream?path=/a.wav&afterBytes=-1'],
     ['/catalogue'],
   ])('rejects %s with 400 and sets nothing', async (route) => {
@@ -274,6 +305,7 @@ describe('switches', () => {
     expect(await (await fetch(`${server.url}/__control`)).json()).toEqual({
       statuses: [],
       delays: [],
+      holds: [],
       cuts: [],
       stalls: [],
       manifest: null,

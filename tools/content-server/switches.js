@@ -53,6 +53,8 @@ class Switches {
   #statuses = new Map();
   /** @type {Map<string, number>} */
   #delays = new Map();
+  /** @type {Map<string, { released: Promise<void>, release: () => void }>} */
+  #holds = new Map();
   /** @type {Cut[]} */
   #cuts = [];
   /** @type {Map<string, number>} */
@@ -81,6 +83,30 @@ class Switches {
   delay(ms, { path = manifestPath } = {}) {
     if (amount(ms, 'ms') === 0) this.#delays.delete(requestPath(path));
     else this.#delays.set(requestPath(path), ms);
+  }
+
+  /**
+   * Holds every response of `path` back until `release()` of the same path, or a reset: a server as
+   * slow as the test needs, however busy the machine.
+   * @param {{ path?: string }} [options]
+   */
+  hold({ path = manifestPath } = {}) {
+    const held = requestPath(path);
+    if (this.#holds.has(held)) return;
+    /** @type {() => void} */
+    let release = () => {};
+    const released = new Promise((resolve) => (release = () => resolve(undefined)));
+    this.#holds.set(held, { released, release });
+  }
+
+  /**
+   * Answers the responses of `path` held back so far and ends the hold.
+   * @param {{ path?: string }} [options]
+   */
+  release({ path = manifestPath } = {}) {
+    const held = requestPath(path);
+    this.#holds.get(held)?.release();
+    this.#holds.delete(held);
   }
 
   /**
@@ -138,6 +164,8 @@ class Switches {
   reset() {
     this.#statuses.clear();
     this.#delays.clear();
+    for (const hold of this.#holds.values()) hold.release();
+    this.#holds.clear();
     this.#cuts = [];
     this.#stalls.clear();
     this.#manifest = null;
@@ -150,6 +178,7 @@ class Switches {
     return {
       statuses: [...this.#statuses].map(([path, s]) => ({ path, code: s.code, times: times(s.times) })),
       delays: [...this.#delays].map(([path, ms]) => ({ path, ms })),
+      holds: [...this.#holds.keys()],
       cuts: this.#cuts.map((c) => ({ ...c, times: times(c.times) })),
       stalls: [...this.#stalls].map(([path, afterBytes]) => ({ path, afterBytes })),
       manifest: this.#manifest === null ? null : 'custom',
@@ -175,6 +204,15 @@ class Switches {
    */
   delayOf(path) {
     return this.#delays.get(path) ?? 0;
+  }
+
+  /**
+   * The server's side: what a response of `path` waits for before it is sent, while a hold is on.
+   * @param {string} path
+   * @returns {Promise<void> | null}
+   */
+  holdOf(path) {
+    return this.#holds.get(path)?.released ?? null;
   }
 
   /**
