@@ -3,6 +3,8 @@ import { format } from 'node:util';
 
 import { cleanupAsync } from '@testing-library/react-native/pure';
 
+import { removeTemporaryDocuments } from './fakes/node-documents';
+
 // The Expo preset swaps in a native fetch that has no network under jest; tests talk to real loopback
 // servers, so they get back the Node fetch it keeps aside.
 const saved = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
@@ -60,5 +62,6 @@ afterEach(async () => {
   failOnUnexpectedOutput();
 });
 afterAll(failOnUnexpectedOutput);
+afterAll(removeTemporaryDocuments);
 
 export {};

@@ -43,7 +43,17 @@ function generateAndroidProject(scratch) {
     fs.cpSync(path.join(projectRoot, input), path.join(scratch, input), { recursive: true });
   }
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', APP_VARIANT: 'release' };
+  // The prebuild unpacks its template into TMPDIR and leaves it: a folder in the scratch copy goes with it.
+  const temporary = path.join(scratch, 'tmp');
+  fs.mkdirSync(temporary);
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    APP_VARIANT: 'release',
+    TMPDIR: temporary,
+  };
   // The release defaults are https; a demo address in the caller's environment would be refused.
   delete env.CONTENT_BASE_URL;
   const result = spawnSync(

@@ -10,13 +10,26 @@ import { temporaryFolderName, type DocumentsDirectory } from '@/platform/documen
 /** A documents directory on a real folder; `dir` is that folder. */
 export type NodeDocuments = DocumentsDirectory & { readonly dir: string };
 
+/** The temporary folders handed out by default, removed after each test file (test/setup.ts). */
+const temporaryFolders = new Set<string>();
+
+export async function removeTemporaryDocuments(): Promise<void> {
+  const folders = [...temporaryFolders];
+  temporaryFolders.clear();
+  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
+}
+
+function temporaryFolder(): string {
+  const folder = join(tmpdir(), `vadro-kimet-documents-${randomUUID()}`);
+  temporaryFolders.add(folder);
+  return folder;
+}
+
 /**
  * Documents in `dir`, by default a fresh temporary folder made on the first transfer (most tests never
  * make one); transfers use the real fetch and stream to disk.
  */
-export function createNodeDocuments(
-  dir = join(tmpdir(), `vadro-kimet-documents-${randomUUID()}`),
-): NodeDocuments {
+export function createNodeDocuments(dir = temporaryFolder()): NodeDocuments {
   const temporaryDir = join(dir, temporaryFolderName);
   const partPath = (fileName: string) => join(temporaryDir, fileName);
 
