@@ -123,6 +123,24 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
     return count;
   };
   let baseUrl = '';
+  /**
+   * A catalogue's files, made once when first asked for: a published catalogue does not change, and
+   * building the manifest of thousands of recordings anew for each request would time the server.
+   * @type {WeakMap<readonly Recording[], { manifest: Buffer, audio: Map<string, Buffer> }>}
+   */
+  const filesByCatalogue = new WeakMap();
+  /** @param {readonly Recording[]} recordings */
+  const publishedFiles = (recordings) => {
+    let files = filesByCatalogue.get(recordings);
+    if (!files) {
+      files = {
+        manifest: Buffer.from(catalogueManifest(recordings, baseUrl)),
+        audio: catalogueAudio(recordings),
+      };
+      filesByCatalogue.set(recordings, files);
+    }
+    return files;
+  };
 
   /** @param {number} ms */
   const sleep = (ms) =>
@@ -145,8 +163,9 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
     }
     const recordings = switches.catalogue ?? startingCatalogue;
     if (recordings) {
-      if (requestPath === '/manifest.toml') return Buffer.from(catalogueManifest(recordings, baseUrl));
-      const audio = catalogueAudio(recordings).get(requestPath);
+      const published = publishedFiles(recordings);
+      if (requestPath === '/manifest.toml') return published.manifest;
+      const audio = published.audio.get(requestPath);
       if (audio) return audio;
     }
     const fromFolder = folder ? await readFromFolder(folder, requestPath) : null;
