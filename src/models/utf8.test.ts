@@ -68,6 +68,64 @@ describe('decodeUtf8Fatal', () => {
     expect(decodeUtf8Fatal(new TextEncoder().encode(text))).toBe(text);
   });
 
+  // The text is made 4,096 bytes at a time: every sequence, whole or damaged, at every place across
+  // that seam, and the same past later seams.
+  describe('across the seams between slices', () => {
+    const seam = 4096;
+    const encode = (text: string) => Array.from(new TextEncoder().encode(text));
+    const sequences: [string, number[]][] = [
+      ['a two-byte character', encode('ł')],
+      ['a three-byte character', encode('–')],
+      ['a four-byte character', encode('😀')],
+      ['a two-byte character cut short', encode('ł').slice(0, 1)],
+      ['a three-byte character cut short', encode('–').slice(0, 2)],
+      ['a four-byte character cut short', encode('😀').slice(0, 3)],
+      ['a stray continuation byte', [0x80]],
+      ['two characters and a stray continuation byte', [...encode('łó'), 0xbf]],
+      ['four continuation bytes', [0x80, 0x81, 0x82, 0x83]],
+      ['a four-byte lead and four continuation bytes', [0xf0, 0x9f, 0x98, 0x80, 0x80]],
+      ['an overlong three-byte form', [0xe0, 0x9f, 0xbf]],
+      ['a surrogate', [0xed, 0xa0, 0x80]],
+    ];
+    const cases = sequences.flatMap(([name, sequence]) =>
+      [-5, -4, -3, -2, -1, 0, 1].flatMap((shift) =>
+        [0, 2].map((later) => {
+          const at = seam * (1 + later) + shift;
+          return [`${name} at ${at}`, [...Array<number>(at).fill(0x61), ...sequence, 0x62]] as const;
+        }),
+      ),
+    );
+    it.each(cases)('agrees with the engine on %s', (_, bytes) => {
+      const input = Uint8Array.from(bytes);
+      expect(ourDecode(input)).toBe(referenceDecode(input));
+    });
+
+    it('agrees with the engine on long random texts, damaged or not', () => {
+      let seed = 11;
+      const random = (n: number) => {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        return seed % n;
+      };
+      const alphabet = ['a', '\n', 'ł', 'ó', '–', '😀', '\u0800', '\uffff'];
+      let valid = 0;
+      for (let round = 0; round < 60; round += 1) {
+        // Mostly ASCII with runs of other letters, some longer than a slice.
+        const pieces = Array.from({ length: 300 }, () => {
+          const letter = alphabet[random(alphabet.length)];
+          return letter.repeat(random(10) === 0 ? 1 + random(3000) : 1 + random(40));
+        });
+        const bytes = new TextEncoder().encode(pieces.join(''));
+        if (round % 3 !== 0) {
+          for (let edits = 1 + random(2); edits > 0; edits -= 1) bytes[random(bytes.length)] = random(256);
+        }
+        const expected = referenceDecode(bytes);
+        if (expected !== null) valid += 1;
+        expect(ourDecode(bytes)).toBe(expected);
+      }
+      expect(valid).toBeGreaterThan(15);
+    });
+  });
+
   it('reads bytes that do not start on a word boundary', () => {
     const bytes = new TextEncoder().encode(`_${'Księga Rodzaju '.repeat(500)}`).subarray(1);
     expect(decodeUtf8Fatal(bytes)).toBe('Księga Rodzaju '.repeat(500));
