@@ -152,6 +152,35 @@ describe('encodeTrackListOver', () => {
     expect(encoded.text).toBe(encodeTrackList(next));
   });
 
+  // Ids whose characters stand in the text where another id's JSON text does, as far as a quote.
+  it.each([
+    ['x","title":"T', 'x', 'T'],
+    ['x","title":"T\\', 'x', 'T\\'],
+    ['x\\n', 'x\n', 'T'],
+    ['x\\"', 'x"', 'T'],
+    ['x"', 'x', '"'],
+  ])('does not take the element of another id for that of the id %j', (id, otherId, otherTitle) => {
+    const ours = [track(0, { id }), ...base.slice(1, 8)];
+    const theirs = [track(0, { id: otherId, title: otherTitle }), ...ours.slice(1)];
+    const next = replaceAt(ours, [3], listen);
+    const encoded = encodeTrackListOver(
+      { text: encodeTrackList(theirs), layout: new TrackListLayout(ours) },
+      next,
+    );
+    expect(encoded.text).toBe(encodeTrackList(next));
+  });
+
+  it('splices tracks whose ids JSON writes with escapes', () => {
+    const ids = ['a"b', 'c\\d', 'e\nf', '\ud800', '', '{"id":"g"}'];
+    const stored = base.slice(0, 12).map((t, i) => new AudioTrack({ ...t, id: ids[i % ids.length] }));
+    const encoder = inTurn();
+    encoder.encode(stored);
+    for (const indexes of [[0], [5], [11], [2, 7]]) {
+      const next = replaceAt(stored, indexes, listen);
+      expect(encoder.encode(next)).toBe(encodeTrackList(next));
+    }
+  });
+
   it('gives the text of any list of its tracks, the one it encoded when it is that list', () => {
     const stored = base.slice(0, 20);
     const added = [track(300), track(301), track(302)];

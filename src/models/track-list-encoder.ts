@@ -82,8 +82,23 @@ function freshIndexes(
   return fresh;
 }
 
+const backslash = '\\';
+const idStart = `${elementStart}"`;
+
 /** Whether the element of `text` at `start` is the one of the track with this id. */
 function isElementOf(text: string, start: number, id: string): boolean {
+  // An id that stands in the text as it is, with no quote or backslash, is its own JSON text (a
+  // character JSON escapes would stand as a backslash there); other ids are encoded to compare.
+  const at = start + idStart.length;
+  const end = at + id.length;
+  if (
+    text.startsWith(idStart, start) &&
+    text.indexOf('"', at) === end &&
+    text.startsWith(id, at) &&
+    !id.includes(backslash)
+  ) {
+    return text.charCodeAt(end + 1) === comma;
+  }
   return text.startsWith(`${elementStart}${JSON.stringify(id)},`, start);
 }
 
