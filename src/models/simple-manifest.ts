@@ -47,6 +47,19 @@ const escapes: Record<string, string> = {
 
 const header = '[[files]]';
 
+// A section's lines as the content server writes them: the header, then the keys it writes in its
+// order, each value without escapes. One match takes them all, where reading line by line takes
+// several engine calls a line; whatever follows the match is read line by line, as is any other
+// section. The lines it takes are read exactly as line by line.
+const publishedValue = '"([^"\\\\\\r\\n]*)"\\r?\\n';
+const publishedSection = new RegExp(
+  '\\[\\[files\\]\\]\\r?\\n' +
+    `id = ${publishedValue}title = ${publishedValue}(?:book = ${publishedValue})?` +
+    `file_name = ${publishedValue}url = ${publishedValue}(?:date_added = ${publishedValue})?`,
+  'y',
+);
+const publishedSectionKeys = ['id', 'title', 'book', 'file_name', 'url', 'date_added'];
+
 // The keys of published entries, given as these constants rather than as slices of the text, and
 // each with what follows it on a published line, by the key's first character: one look tells them.
 const keysByLength: string[][] = [];
@@ -120,6 +133,21 @@ export function readSections(text: string, handler: SectionHandler): boolean {
   // The next backslash from where it was last looked for, so that the text is searched once.
   let backslash = text.indexOf('\\', pos);
   while (pos < length) {
+    if (text.charCodeAt(pos) === 0x5b) {
+      publishedSection.lastIndex = pos;
+      const match = publishedSection.exec(text);
+      if (match !== null) {
+        if (inSection && !handler.end()) return false;
+        handler.begin();
+        inSection = true;
+        for (let k = 0; k < publishedSectionKeys.length; k += 1) {
+          const value = match[k + 1];
+          if (value !== undefined && !handler.value(publishedSectionKeys[k], value)) return false;
+        }
+        pos = publishedSection.lastIndex;
+        continue;
+      }
+    }
     let next = text.indexOf('\n', pos);
     if (next === -1) next = length;
     // Every carriage return ends a line here (see holdsOnlyAllowed).
