@@ -62,6 +62,12 @@ describe('parseSimpleManifest', () => {
     ['a carriage return without a line feed', '[[files]]\rid = "a"\n'],
     ['a control character in a string', '[[files]]\nid = "a\u0001"\n'],
     ['a control character in a comment', '[[files]]\n# \u007f\nid = "a"\n'],
+    [
+      'a control character in a comment between published sections',
+      published.replace('\n\n', '\n# \u0001\n'),
+    ],
+    ['a control character in a published value', published.replace('Słowo', 'Sł\u001fowo')],
+    ['a carriage return alone in a comment after the sections', `${published}# a\rb\n`],
     ['a line feed escaped at the line end', '[[files]]\nid = "a\\\n"\n'],
   ])('leaves %s to the full reader', (_, text) => {
     expect(parseSimpleManifest(text)).toBeNull();

@@ -48,10 +48,10 @@ const escapes: Record<string, string> = {
 const header = '[[files]]';
 
 // A section's lines as the content server writes them: the header, then the keys it writes in its
-// order, each value without escapes. One match takes them all, where reading line by line takes
-// several engine calls a line; whatever follows the match is read line by line, as is any other
-// section. The lines it takes are read exactly as line by line.
-const publishedValue = '"([^"\\\\\\r\\n]*)"\\r?\\n';
+// order, each value without escapes or the control characters TOML refuses. One match takes them
+// all, where reading line by line takes several engine calls a line; whatever follows the match is
+// read line by line, as is any other section. The lines it takes are read exactly as line by line.
+const publishedValue = '"([^"\\\\\\x00-\\x08\\x0a-\\x1f\\x7f]*)"\\r?\\n';
 const publishedSection = new RegExp(
   '\\[\\[files\\]\\]\\r?\\n' +
     `id = ${publishedValue}title = ${publishedValue}(?:book = ${publishedValue})?` +
@@ -125,13 +125,15 @@ function unescape(text: string): string {
  * declined.
  */
 export function readSections(text: string, handler: SectionHandler): boolean {
-  if (!holdsOnlyAllowed(text)) return false;
   const length = text.length;
   // The reader skips a byte-order mark; so does this.
   let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   let inSection = false;
+  // Whether the whole text has been looked at for refused characters: only once a line is read line
+  // by line, since what the pattern takes holds none, nor does an empty line.
+  let checked = false;
   // The next backslash from where it was last looked for, so that the text is searched once.
-  let backslash = text.indexOf('\\', pos);
+  let backslash = -1;
   while (pos < length) {
     if (text.charCodeAt(pos) === 0x5b) {
       publishedSection.lastIndex = pos;
@@ -149,6 +151,15 @@ export function readSections(text: string, handler: SectionHandler): boolean {
       }
     }
     let next = text.indexOf('\n', pos);
+    if (next === pos) {
+      pos += 1;
+      continue;
+    }
+    if (!checked) {
+      if (!holdsOnlyAllowed(text)) return false;
+      checked = true;
+      backslash = text.indexOf('\\', pos);
+    }
     if (next === -1) next = length;
     // Every carriage return ends a line here (see holdsOnlyAllowed).
     const lineEnd = next > pos && text.charCodeAt(next - 1) === 0x0d ? next - 1 : next;
