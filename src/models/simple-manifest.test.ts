@@ -73,6 +73,36 @@ describe('parseSimpleManifest', () => {
     expect(parseSimpleManifest(text)).toBeNull();
   });
 
+  // Sections as the content server writes them, taken in one match, beside sections that differ
+  // from them by a line or a character, read line by line: both agree with the full reader.
+  it('reads published sections and sections near their shape alike', () => {
+    let seed = 5;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    const keys = ['id', 'title', 'book', 'file_name', 'url', 'date_added'];
+    const values = ['a', 'Księga Jana – 1', '', 'x\ty', '# nie komentarz', 'cudzy\\"słów', 'ukośnik \\\\'];
+    const variants = [
+      (lines: string[]) => lines,
+      (lines: string[]) => [...lines.slice(1), lines[0]],
+      (lines: string[]) => [...lines, 'length_text = "93 s"'],
+      (lines: string[]) => lines.map((line, i) => (i === 1 ? `${line} # uwaga` : line)),
+      (lines: string[]) => lines.map((line, i) => (i === 2 ? `  ${line}` : line)),
+      (lines: string[]) => [lines[0], '', ...lines.slice(1)],
+    ];
+    for (let round = 0; round < 300; round += 1) {
+      const sections = Array.from({ length: 1 + random(4) }, () => {
+        const present = keys.filter((key) => key === 'id' || key === 'url' || random(4) !== 0);
+        const lines = present.map((key) => `${key} = "${values[random(values.length)]}"`);
+        const variant = random(3) === 0 ? variants[1 + random(variants.length - 1)] : variants[0];
+        return ['[[files]]', ...variant(lines)].join(random(5) === 0 ? '\r\n' : '\n');
+      });
+      const text = sections.join(random(2) === 0 ? '\n\n' : '\n') + (random(4) === 0 ? '' : '\n');
+      expect(agreesWithFullReader(text).accepted).toBe(true);
+    }
+  });
+
   // Mutations of the published shape by characters that matter to TOML: whatever the reader
   // accepts must be exactly what the full reader gives, and it must not have declined everything.
   it('never disagrees with the full reader on mutated manifests', () => {
