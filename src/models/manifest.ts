@@ -164,8 +164,8 @@ export function parseManifest(text: string): AudioTrack[] {
   return tracksOfDocument(parseSimpleManifest(text) ?? parse(text));
 }
 
-/** Whether the manifest's fields of two tracks are equal, the date to the microsecond. */
-function sameEntry(a: AudioTrack, b: AudioTrack): boolean {
+/** Whether the manifest's fields of two tracks of one id are equal, the date to the microsecond. */
+function sameEntryOfId(a: AudioTrack, b: AudioTrack): boolean {
   const x = a.dateAdded;
   const y = b.dateAdded;
   const sameDate =
@@ -180,8 +180,8 @@ function sameEntry(a: AudioTrack, b: AudioTrack): boolean {
       x.second === y.second &&
       x.microsecond === y.microsecond &&
       x.isUtc === y.isUtc);
+  // The ids are not compared again: each comparison of a manifest's string with a stored one costs.
   return (
-    a.id === b.id &&
     a.title === b.title &&
     a.book === b.book &&
     a.fileName === b.fileName &&
@@ -238,7 +238,7 @@ export function mergeCatalogue(
         found.localPath === track.localPath;
       // A track the manifest left as it was stays the same object, whose stored text the commit's
       // encoder then keeps; one whose state is still a fresh entry's needs no copy.
-      if (sameEntry(found, track)) merged.push(found);
+      if (sameEntryOfId(found, track)) merged.push(found);
       else merged.push(sameState ? track : track.withDeviceState(found));
     }
   }
