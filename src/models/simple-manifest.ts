@@ -135,7 +135,12 @@ export function readSections(text: string, handler: SectionHandler): boolean {
   // The next backslash from where it was last looked for, so that the text is searched once.
   let backslash = -1;
   while (pos < length) {
-    if (text.charCodeAt(pos) === 0x5b) {
+    const startCode = text.charCodeAt(pos);
+    if (startCode === 0x0a) {
+      pos += 1;
+      continue;
+    }
+    if (startCode === 0x5b) {
       publishedSection.lastIndex = pos;
       const match = publishedSection.exec(text);
       if (match !== null) {
@@ -151,10 +156,6 @@ export function readSections(text: string, handler: SectionHandler): boolean {
       }
     }
     let next = text.indexOf('\n', pos);
-    if (next === pos) {
-      pos += 1;
-      continue;
-    }
     if (!checked) {
       if (!holdsOnlyAllowed(text)) return false;
       checked = true;
