@@ -12,7 +12,8 @@ if (asNativeBuild) Object.defineProperty(TextDecoder, Symbol.for('expo.builtin')
 const { prepareSync } = await import('./lib/sync.mjs');
 const require = createRequire(import.meta.url);
 const { decodeUtf8Strict, mergeCatalogue, parseManifest } = require('@/models/manifest');
-const { encodeTrackList } = require('@/models/track-list');
+const { decodeTrackList } = require('@/models/track-list');
+const { encodeTrackListOver, TrackListLayout } = require('@/models/track-list-encoder');
 const { parse } = require('smol-toml');
 
 const jitless = process.execArgv.includes('--jitless');
@@ -48,13 +49,15 @@ for (let i = 0; i < runs; i += 1) {
   baselines.push(baselineOnce());
 }
 
-// Where the time goes, step by step, to explain the figure (not part of it).
-const previous = parseManifest(data.toml);
+// Where the time goes, step by step, to explain the figure (not part of it): the sync's own steps
+// over the cached catalogue, the encoding spliced into its stored text as the sync's is.
+const previous = decodeTrackList(data.cachedText);
 const steps = {
   decode: [],
   'TOML and validation': [],
   merge: [],
-  'encode cached_tracks': [],
+  'encode cached_tracks over the stored text': [],
+  'encode new_tracks': [],
   'full TOML reader alone': [],
 };
 for (let i = 0; i < (jitless ? 2 : 5); i += 1) {
@@ -67,9 +70,13 @@ for (let i = 0; i < (jitless ? 2 : 5); i += 1) {
   start = now();
   const merged = mergeCatalogue(tracks, previous);
   steps.merge.push(now() - start);
+  const stored = { text: data.cachedText, layout: new TrackListLayout(previous) };
   start = now();
-  encodeTrackList(merged.tracks);
-  steps['encode cached_tracks'].push(now() - start);
+  const encoded = encodeTrackListOver(stored, merged.tracks);
+  steps['encode cached_tracks over the stored text'].push(now() - start);
+  start = now();
+  encoded.textOf(merged.newTracks);
+  steps['encode new_tracks'].push(now() - start);
   start = now();
   parse(text);
   steps['full TOML reader alone'].push(now() - start);

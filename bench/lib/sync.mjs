@@ -72,5 +72,5 @@ export function prepareSync(count) {
     return { elapsed, preferences };
   }
 
-  return { body, toml, json, syncOnce };
+  return { body, toml, json, cachedText, syncOnce };
 }
