@@ -36,6 +36,9 @@ function isWebExport(argv) {
 if (isWebExport(process.argv)) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+  // Imports as plain requires rather than live bindings: a default import then becomes a require the
+  // inlining below can move to its first use, where the live-binding form runs it at the module's top.
+  process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= '0';
 }
 
 // Paper draws its icons with the app's own set (src/widgets/paper-settings.tsx); its default set,
