@@ -29,6 +29,7 @@ function sourcesStamp() {
     'babel.config.js',
     'metro.config.js',
     'package-lock.json',
+    'patches',
     'tools/page-policy.js',
     'tools/web-export.js',
   ]) {
