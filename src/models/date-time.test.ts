@@ -45,6 +45,16 @@ describe('DateTime', () => {
   ])('refuses %s', (_, fields) => {
     expect(() => DateTime.local(fields)).toThrow(RangeError);
   });
+
+  const moment = { year: 2024, month: 3, day: 1, hour: 10, minute: 20, second: 30, microsecond: 5 };
+  it.each<[string, DateTime, boolean]>([
+    ['the same fields', DateTime.local({ ...moment }), true],
+    ['another microsecond', DateTime.local({ ...moment, microsecond: 6 }), false],
+    ['another year', DateTime.local({ ...moment, year: 2025 }), false],
+    ['the same fields in UTC', DateTime.utc(moment), false],
+  ])('equals a local date-time of %s: %s', (_, other, equal) => {
+    expect(DateTime.local(moment).equals(other)).toBe(equal);
+  });
 });
 
 describe('parseIsoDateTime', () => {

@@ -129,6 +129,20 @@ export class DateTime {
   static utc(fields: DateTimeFields): DateTime {
     return DateTime.ofFields(fields, true);
   }
+
+  /** Whether `other` has the same fields, to the microsecond, and is UTC or local alike. */
+  equals(other: DateTime): boolean {
+    return (
+      this.year === other.year &&
+      this.month === other.month &&
+      this.day === other.day &&
+      this.hour === other.hour &&
+      this.minute === other.minute &&
+      this.second === other.second &&
+      this.microsecond === other.microsecond &&
+      this.isUtc === other.isUtc
+    );
+  }
 }
 
 // Date, then optionally a time, then optionally (only after a time) a zone designator.

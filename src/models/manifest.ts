@@ -168,18 +168,7 @@ export function parseManifest(text: string): AudioTrack[] {
 function sameEntryOfId(a: AudioTrack, b: AudioTrack): boolean {
   const x = a.dateAdded;
   const y = b.dateAdded;
-  const sameDate =
-    x === y ||
-    (x !== null &&
-      y !== null &&
-      x.year === y.year &&
-      x.month === y.month &&
-      x.day === y.day &&
-      x.hour === y.hour &&
-      x.minute === y.minute &&
-      x.second === y.second &&
-      x.microsecond === y.microsecond &&
-      x.isUtc === y.isUtc);
+  const sameDate = x === y || (x !== null && y !== null && x.equals(y));
   // The ids are not compared again: each comparison of a manifest's string with a stored one costs.
   return (
     a.title === b.title &&

@@ -134,6 +134,13 @@ export function readSections(text: string, handler: SectionHandler): boolean {
   let checked = false;
   // The next backslash from where it was last looked for, so that the text is searched once.
   let backslash = -1;
+  /** Ends the section before, if any, and begins the next; false where the handler declines. */
+  const beginSection = (): boolean => {
+    if (inSection && !handler.end()) return false;
+    handler.begin();
+    inSection = true;
+    return true;
+  };
   while (pos < length) {
     const startCode = text.charCodeAt(pos);
     if (startCode === 0x0a) {
@@ -144,9 +151,7 @@ export function readSections(text: string, handler: SectionHandler): boolean {
       publishedSection.lastIndex = pos;
       const match = publishedSection.exec(text);
       if (match !== null) {
-        if (inSection && !handler.end()) return false;
-        handler.begin();
-        inSection = true;
+        if (!beginSection()) return false;
         for (let k = 0; k < publishedSectionKeys.length; k += 1) {
           const value = match[k + 1];
           if (value !== undefined && !handler.value(publishedSectionKeys[k], value)) return false;
@@ -170,9 +175,7 @@ export function readSections(text: string, handler: SectionHandler): boolean {
     if (at === lineEnd || first === 0x23) continue;
     if (first === 0x5b) {
       if (!text.startsWith(header, at) || !isLineRest(text, at + header.length, lineEnd)) return false;
-      if (inSection && !handler.end()) return false;
-      handler.begin();
-      inSection = true;
+      if (!beginSection()) return false;
       continue;
     }
     // Keys above the first section are left to the reader.
