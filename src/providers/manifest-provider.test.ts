@@ -12,6 +12,7 @@ import {
   type FakePlatform,
   type FakePlatformOverrides,
 } from '../../test/fakes/platform';
+import { http } from '@/platform/http';
 import type { TransferWatch } from '@/platform/types';
 import { buildTrack } from '../../test/fixtures/tracks';
 
@@ -259,6 +260,43 @@ describe('syncManifest', () => {
     await sync;
     expect(catalogue(store).kind).toBe('error');
     expect(catalogue(store).value?.map((entry) => entry.id)).toEqual(['a']);
+  });
+
+  it('commits in the hold of the lock of a cached load that its manifest came before, reading the stored text once', async () => {
+    const heldRead = gate();
+    const answered = gate();
+    const { store, platform } = createTestContainer({
+      http: {
+        get: async (...args) => {
+          const response = await http.get(...args);
+          answered.open();
+          return response;
+        },
+      },
+    });
+    platform.preferences.values.set('cached_tracks', encodeTrackList([track('a', 0, { isListened: true })]));
+    const reads: string[] = [];
+    platform.preferences.onCall(async (method, key) => {
+      if (method !== 'getString' || key !== 'cached_tracks') return;
+      reads.push(key);
+      await heldRead.opened;
+    });
+    const notifier = manifestNotifierProvider.notifierIn(store);
+    const sync = notifier.syncManifest();
+    await answered.opened;
+    // The answer is read and the commit queued before the next task of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    heldRead.open();
+    await sync;
+    expect(reads).toHaveLength(1);
+    const listened = (tracks: readonly AudioTrack[] | null | undefined) =>
+      tracks?.map((entry) => entry.isListened);
+    expect(listened(catalogue(store).dataValue)).toEqual([true, false, false]);
+    expect(listened(storedTracks(platform))).toEqual([true, false, false]);
+    // A later change has a hold of its own, in which another tab may have written before it.
+    await notifier.markAsListened('b');
+    expect(reads).toHaveLength(2);
+    expect(listened(storedTracks(platform))).toEqual([true, true, false]);
   });
 
   it.each([

@@ -29,10 +29,14 @@ type ListAtCommit = { readonly tracks: AudioTrack[]; readonly base: StoredTrackL
  * commit, so operations that overlap never lose each other's results.
  */
 export class ManifestNotifier {
-  private readonly commits = new CommitQueue();
-  private readonly downloads: TrackDownloads;
   /** Reads and writes `cached_tracks`; a change to a few tracks re-encodes only those. */
   private readonly stored = new StoredCatalogue(() => this.ctx.platform.preferences);
+  /** Under the store's lock, which other tabs take too. */
+  private readonly commits = new CommitQueue(
+    (drain) => this.ctx.platform.preferences.exclusive(drain),
+    () => this.stored.lockReleased(),
+  );
+  private readonly downloads: TrackDownloads;
   private cachedLoad: Promise<void> = Promise.resolve();
   private syncsInFlight = 0;
 
@@ -92,7 +96,8 @@ export class ManifestNotifier {
         throw new AppException(`Failed to fetch manifest: ${response.status}`);
       }
       const entries = parseManifest(decodeUtf8Strict(response.body));
-      await this.cachedLoad;
+      // Queued behind the cached load; while that still holds the lock, this joins its hold and
+      // merges with the text it has just read.
       await this.commit(async () => {
         const atCommit = await this.listAtCommit();
         const { tracks, newTracks } = mergeCatalogue(entries, atCommit?.tracks ?? []);
@@ -165,9 +170,9 @@ export class ManifestNotifier {
     });
   }
 
-  /** Runs a task in this holder's queue and under the store's lock, which other tabs take too. */
+  /** Runs a task in this holder's queue, under the store's lock. */
   private commit(task: () => Promise<void>): Promise<void> {
-    return this.commits.run(() => this.ctx.platform.preferences.exclusive(task));
+    return this.commits.run(task);
   }
 
   /**

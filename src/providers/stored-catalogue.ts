@@ -46,17 +46,19 @@ export type StoredRead =
 type Known = {
   readonly stamp: Stamp | null;
   readonly layout: TrackListLayout;
-  /** Kept only where no other context writes the store: elsewhere it is read back under the lock. */
+  /** Where another context can write the store, kept only until the lock is let go. */
   readonly text: string | null;
 };
 
 /**
  * The catalogue's `cached_tracks` value: read, told apart from another context's write by its stamp
  * without keeping the text, and written by splicing the changed tracks into the text read.
- * Every call runs under the store's lock.
+ * Every call runs under the store's lock; `lockReleased` is told when that lock is let go.
  */
 export class StoredCatalogue {
   private known: Known | null = null;
+  /** Whether `known` was read or written in this hold of the lock, so that no other context has written since. */
+  private knownThisHold = false;
   /** The stamp last read or written; the next write counts on from it. */
   private storedStamp: Stamp | null = null;
 
@@ -65,8 +67,9 @@ export class StoredCatalogue {
   async read(): Promise<StoredRead> {
     const preferences = this.preferences();
     const known = this.known;
-    // Where nothing else writes the store, it holds what this holder last read or wrote.
-    if (known !== null && !preferences.shared) {
+    // Where nothing else writes the store, or nothing else could since, it holds what this holder
+    // last read or wrote.
+    if (known !== null && (this.knownThisHold || !preferences.shared)) {
       return {
         kind: 'known',
         base: known.stamp && known.text !== null ? { text: known.text, layout: known.layout } : null,
@@ -79,6 +82,7 @@ export class StoredCatalogue {
     if (text === null) return { kind: 'none' };
     const ours = stamp !== null && stamp.length === text.length;
     if (known !== null && ours && sameStamp(stamp, known.stamp)) {
+      this.know({ ...known, text });
       return { kind: 'known', base: { text, layout: known.layout } };
     }
     let decoded: AudioTrack[];
@@ -88,7 +92,7 @@ export class StoredCatalogue {
       return { kind: 'unreadable', error };
     }
     const layout = new TrackListLayout(decoded);
-    this.known = { stamp: ours ? stamp : null, layout, text: preferences.shared ? null : text };
+    this.know({ stamp: ours ? stamp : null, layout, text });
     return { kind: 'changed', tracks: inOrder(decoded), base: ours ? { text, layout } : null };
   }
 
@@ -109,10 +113,22 @@ export class StoredCatalogue {
     }
     const stamp = { writes: (this.storedStamp?.writes ?? 0) + 1, length: encoded.text.length };
     // A write cut short after the stamp leaves a stamp no holder knows: they read the text anew.
+    this.knownThisHold = false;
     await preferences.setString(cachedTracksStampKey, `${stamp.writes}:${stamp.length}`);
     this.storedStamp = stamp;
     await preferences.setString(cachedTracksKey, encoded.text);
-    this.known = { stamp, layout: encoded.layout, text: preferences.shared ? null : encoded.text };
+    this.know({ stamp, layout: encoded.layout, text: encoded.text });
     return encoded;
+  }
+
+  /** Another context may write from now on: a shared store's text is read anew, and not kept meanwhile. */
+  lockReleased(): void {
+    this.knownThisHold = false;
+    if (this.known !== null && this.preferences().shared) this.known = { ...this.known, text: null };
+  }
+
+  private know(known: Known): void {
+    this.known = known;
+    this.knownThisHold = true;
   }
 }

@@ -1,0 +1,74 @@
+import { CommitQueue, type Lock } from './commit-queue';
+
+/** A queue whose lock and releases are recorded in `events`; `refuse` makes the next lock fail. */
+function recordedQueue() {
+  const events: string[] = [];
+  let refusal: Error | null = null;
+  const lock: Lock = async (drain) => {
+    if (refusal) {
+      const error = refusal;
+      refusal = null;
+      throw error;
+    }
+    events.push('lock');
+    await drain();
+    events.push('unlock');
+  };
+  const queue = new CommitQueue(lock, () => events.push('released'));
+  return { queue, events, refuse: (error: Error) => (refusal = error) };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('CommitQueue', () => {
+  it('runs tasks queued while others run in their hold of the lock, in order, a failure failing only its own', async () => {
+    const { queue, events } = recordedQueue();
+    const first = queue.run(async () => {
+      events.push('first');
+      await tick();
+      return 1;
+    });
+    const failing = queue.run(async () => {
+      events.push('failing');
+      throw new Error('refused write');
+    });
+    const last = queue.run(() => {
+      events.push('last');
+      return Promise.resolve(3);
+    });
+    await expect(first).resolves.toBe(1);
+    await expect(failing).rejects.toThrow('refused write');
+    await expect(last).resolves.toBe(3);
+    await tick();
+    expect(events).toEqual(['lock', 'first', 'failing', 'last', 'released', 'unlock']);
+  });
+
+  it('takes the lock anew for a task queued once the queue has emptied', async () => {
+    const { queue, events } = recordedQueue();
+    await queue.run(async () => events.push('one'));
+    await tick();
+    await queue.run(async () => events.push('two'));
+    await tick();
+    expect(events).toEqual(['lock', 'one', 'released', 'unlock', 'lock', 'two', 'released', 'unlock']);
+  });
+
+  it('fails the tasks waiting for a refused lock with its error, and tries the lock again for the next', async () => {
+    const { queue, events, refuse } = recordedQueue();
+    refuse(new Error('no lock'));
+    const waiting = [queue.run(async () => events.push('a')), queue.run(async () => events.push('b'))];
+    for (const task of waiting) await expect(task).rejects.toThrow('no lock');
+    await expect(queue.run(async () => 'c')).resolves.toBe('c');
+    await tick();
+    expect(events).toEqual(['lock', 'released', 'unlock']);
+  });
+
+  it('goes on with the next task when a task throws before it returns a promise', async () => {
+    const { queue } = recordedQueue();
+    const throwing = queue.run((): Promise<void> => {
+      throw new Error('thrown at once');
+    });
+    const next = queue.run(async () => 'next');
+    await expect(throwing).rejects.toThrow('thrown at once');
+    await expect(next).resolves.toBe('next');
+  });
+});
