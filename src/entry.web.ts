@@ -1,0 +1,10 @@
+// The router's entry without its transition: as a transition, React renders the first screen in
+// 5 ms slices, each a task of its own with often a browser frame between them, which put the page's
+// first frame 10-12 ms later. The web has no splash screen for the router's entry to hold, and a
+// first render that suspends (the support screen opened by its address) shows its fallback either way.
+import '@expo/metro-runtime';
+
+import { registerRootComponent } from 'expo';
+import { App } from 'expo-router/build/qualified-entry';
+
+registerRootComponent(App);
