@@ -72,6 +72,19 @@ describe('BookFilterDrawerLayout', () => {
     expect(allBooks()).toBeOnTheScreen();
   });
 
+  it('builds its entries when it first starts to open, not before, and keeps them once it has closed', async () => {
+    const built = () => screen.queryByText('Wszystkie', { includeHiddenElements: true });
+    await renderLayout(false);
+    expect(built()).toBeNull();
+
+    await act(() => drawer().onGestureStart());
+    expect(allBooks()).toBeOnTheScreen();
+    await act(() => drawer().onTransitionEnd(true));
+
+    expect(allBooks()).toBeNull();
+    expect(built()).not.toBeNull();
+  });
+
   it('hides the drawer again once it has slid out, not while it is sliding', async () => {
     const { setOpen } = await renderLayout(true);
     await setOpen(false);

@@ -21,6 +21,9 @@ export function BookFilterDrawerLayout({ open, onOpen, onClose, children }: Book
   // screen readers. Its entries are hidden until it starts to open, and again once it has closed.
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
+  // Its entries are built when it first starts to open, not in the screen's first frame, and kept.
+  const [built, setBuilt] = useState(shown);
+  if (shown && !built) setBuilt(true);
   const show = useCallback(() => setShown(true), []);
   const onTransitionStart = useCallback((closing: boolean) => {
     if (!closing) setShown(true);
@@ -50,7 +53,7 @@ export function BookFilterDrawerLayout({ open, onOpen, onClose, children }: Book
           accessibilityElementsHidden={!shown}
           importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
         >
-          <BookFilterDrawer onClose={onClose} />
+          {built && <BookFilterDrawer onClose={onClose} />}
         </View>
       )}
     >
