@@ -179,10 +179,14 @@ export class AppPage {
     return this.page.getByRole('radio', { name, exact: true });
   }
 
-  /** Whether the drawer stands on screen; while closed it waits beyond the left edge, hidden. */
+  /**
+   * Whether the drawer stands on screen; while closed it waits beyond the left edge, hidden, and until
+   * it first opens its entries are not built at all.
+   */
   async isDrawerOpen(): Promise<boolean> {
     // The closed drawer is out of the accessibility tree, so its entry is looked for among hidden ones too.
     const entry = this.page.getByRole('radio', { name: 'Wszystkie', exact: true, includeHidden: true });
+    if ((await entry.count()) === 0) return false;
     const box = await entry.boundingBox();
     return box !== null && box.x >= 0;
   }
