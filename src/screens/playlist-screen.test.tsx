@@ -32,6 +32,18 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn() },
 }));
 
+// Paper's progress indicator, counting its renders.
+const mockIndicatorRenders = { count: 0 };
+jest.mock('react-native-paper', () => {
+  const paper = jest.requireActual('react-native-paper');
+  const { createElement } = jest.requireActual('react');
+  function CountedActivityIndicator(props: object) {
+    mockIndicatorRenders.count += 1;
+    return createElement(paper.ActivityIndicator, props);
+  }
+  return { ...paper, ActivityIndicator: CountedActivityIndicator };
+});
+
 type Recording = { id: string; title: string; book: string | null; fileName: string; seconds: number };
 type Server = Awaited<ReturnType<typeof startContentServer>>;
 
@@ -156,6 +168,12 @@ describe('PlaylistScreen: choice of view', () => {
     expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
     expect(screen.queryByRole('button', { name: rowName })).toBeNull();
     expect(screen.queryByText('Nie wybrano nagrania')).toBeNull();
+    // What the view watches may change under the progress, as it does when the cached list arrives
+    // during the start's sync; the indicator is not rendered again for it.
+    const renders = mockIndicatorRenders.count;
+    act(() => bookFilterProvider.notifierIn(store).setFilter('Jana'));
+    expect(mockIndicatorRenders.count).toBe(renders);
+    act(() => bookFilterProvider.notifierIn(store).clearFilter());
 
     answer();
     await listShown();

@@ -152,6 +152,18 @@ type CatalogueViewProps = {
   header: ReactElement;
 };
 
+/**
+ * The progress indicator. It has no props, so the catalogue's changes while it shows (the cached
+ * list arriving under a sync's progress) do not render Paper's indicator again.
+ */
+const ProgressView = memo(function ProgressView() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" accessibilityLabel={texts.playlist.loading} />
+    </View>
+  );
+});
+
 /** Progress, error, empty or list view, chosen by the catalogue's state and the filtered list. */
 const CatalogueView = memo(function CatalogueView({ header }: CatalogueViewProps) {
   const catalogue = useWatch(manifestNotifierProvider);
@@ -161,13 +173,7 @@ const CatalogueView = memo(function CatalogueView({ header }: CatalogueViewProps
   const retry = useCallback(() => void manifest.syncManifest(), [manifest]);
 
   // Any loading state shows as loading, even one that still carries the earlier list.
-  if (catalogue.isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel={texts.playlist.loading} />
-      </View>
-    );
-  }
+  if (catalogue.isLoading) return <ProgressView />;
   if (catalogue.hasError) {
     return (
       <View style={styles.centre}>
