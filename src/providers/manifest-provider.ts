@@ -31,7 +31,7 @@ type ListAtCommit = { readonly tracks: AudioTrack[]; readonly base: StoredTrackL
 export class ManifestNotifier {
   /** Reads and writes `cached_tracks`; a change to a few tracks re-encodes only those. */
   private readonly stored = new StoredCatalogue(() => this.ctx.platform.preferences);
-  /** Under the store's lock, which other tabs take too. */
+  /** This holder's commits, one after another under the store's lock, which other tabs take too. */
   private readonly commits = new CommitQueue(
     (drain) => this.ctx.platform.preferences.exclusive(drain),
     () => this.stored.lockReleased(),
@@ -49,7 +49,7 @@ export class ManifestNotifier {
   }
 
   build(): Catalogue {
-    this.cachedLoad = this.commit(async () => {
+    this.cachedLoad = this.commits.run(async () => {
       const tracks = await this.loadCachedTracks();
       const state = this.ctx.get();
       // Never replace a list that a sync or a change has published meanwhile.
@@ -98,7 +98,7 @@ export class ManifestNotifier {
       const entries = parseManifest(decodeUtf8Strict(response.body));
       // Queued behind the cached load; while that still holds the lock, this joins its hold and
       // merges with the text it has just read.
-      await this.commit(async () => {
+      await this.commits.run(async () => {
         const atCommit = await this.listAtCommit();
         const { tracks, newTracks } = mergeCatalogue(entries, atCommit?.tracks ?? []);
         const { preferences } = this.ctx.platform;
@@ -160,7 +160,7 @@ export class ManifestNotifier {
   private commitChange(
     change: (tracks: AudioTrack[]) => AudioTrack[] | Promise<AudioTrack[]>,
   ): Promise<void> {
-    return this.commit(async () => {
+    return this.commits.run(async () => {
       const atCommit = await this.listAtCommit();
       if (atCommit === null) return;
       const next = await change(atCommit.tracks);
@@ -168,11 +168,6 @@ export class ManifestNotifier {
       await this.stored.write(next, atCommit.base, true);
       this.ctx.set(AsyncValue.data(next));
     });
-  }
-
-  /** Runs a task in this holder's queue, under the store's lock. */
-  private commit(task: () => Promise<void>): Promise<void> {
-    return this.commits.run(task);
   }
 
   /**
@@ -191,7 +186,7 @@ export class ManifestNotifier {
   /** Publishes the list another tab has stored, keeping this catalogue's state (loading, data, error). */
   private async publishChangeFromElsewhere(): Promise<void> {
     try {
-      await this.commit(async () => {
+      await this.commits.run(async () => {
         const read = await this.stored.read();
         const state = this.ctx.get();
         if (read.kind === 'changed' && state.valueOrNull !== null) this.ctx.set(state.withValue(read.tracks));
