@@ -438,6 +438,7 @@ describe('downloadTrack', () => {
     ['the temporary folder’s name', { fileName: '.partial' }],
     ['a file address', { url: 'file:///etc/passwd' }],
     ['an address that cannot be parsed', { url: 'not an address' }],
+    ['an address with a user name and password', { url: 'https://user:secret@content.test/a.wav' }],
   ])('refuses %s before any request', async (_, changes) => {
     const { store, platform } = createTestContainer();
     platform.preferences.values.set('cached_tracks', encodeTrackList([track('a', 0, changes)]));
