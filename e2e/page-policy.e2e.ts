@@ -1,27 +1,10 @@
 import { testBuildContentSource } from '../tools/page-policy';
-import type { AppPage } from './support/app-page';
 import { setUpAppHarness } from './support/harness';
+import { policyMessages, violationsOf } from './support/policy-violations';
 import { shortCatalogue, shortRecordings } from './support/recordings';
 
 const harness = setUpAppHarness();
 const { long, first } = shortRecordings;
-
-/** Every Content-Security-Policy violation the page reports, across reloads, as "directive address". */
-async function violationsOf(app: AppPage): Promise<string[]> {
-  const violations: string[] = [];
-  await app.page.exposeFunction('__reportPolicyViolation', (text: string) => violations.push(text));
-  await app.page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as { __reportPolicyViolation(text: string): void })
-        .__reportPolicyViolation;
-      report(`${event.effectiveDirective} ${event.blockedURI}`);
-    });
-  });
-  return violations;
-}
-
-const policyMessages = (app: AppPage) =>
-  app.consoleLines.filter((line) => /Content.Security.Policy/i.test(line));
 
 describe('the web build under its Content-Security-Policy', () => {
   it('starts, shows the logo, streams, downloads and plays a download with nothing blocked', async () => {
@@ -35,7 +18,7 @@ describe('the web build under its Content-Security-Policy', () => {
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
     expect(policy).toContain("script-src 'self';");
-    expect(policy).toContain(`connect-src 'self' ${testBuildContentSource} blob:;`);
+    expect(policy).toContain(`connect-src 'self' ${testBuildContentSource} https: http: blob:;`);
 
     const logo = app.page.locator(`img[src="${harness.content.url}/logoTXT.png"]`);
     await app.until(async () =>

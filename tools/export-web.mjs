@@ -10,6 +10,10 @@ const { command, args, options } = webExport.webExportCommand(
 );
 const result = spawnSync(command, args, { ...options, stdio: 'inherit' });
 if (result.status === 0) {
-  pagePolicy.addPagePolicy(webExport.webExportFolders.e2e, pagePolicy.testBuildContentSource);
+  pagePolicy.addPagePolicy(
+    webExport.webExportFolders.e2e,
+    pagePolicy.testBuildContentSource,
+    webExport.webExportVariant,
+  );
 }
 process.exit(result.status ?? 1);

@@ -77,7 +77,7 @@ try {
   });
   build = null;
   if (buildCode !== 0) throw new Error(`The web export failed (exit code ${buildCode}).`);
-  pagePolicy.addPagePolicy(webExport.webExportFolders.demo, content.url);
+  pagePolicy.addPagePolicy(webExport.webExportFolders.demo, content.url, webExport.webExportVariant);
 
   const web = await startServer('Web server', webPort, (port) =>
     webServer.startWebServer({ root: webExport.webExportFolders.demo, port, host }),

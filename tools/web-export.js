@@ -21,6 +21,9 @@ const webExportFolders = {
  */
 const testBuildVariables = { CONTENT_BASE_URL_FROM_PAGE: '1' };
 
+/** Every web export is a development build: it may reach its content over plain http, as the demo server serves it. */
+const webExportVariant = 'development';
+
 /**
  * The command that exports a development build of the web app into `outputDir`, with the given
  * build variables (CONTENT_BASE_URL and the like) on top of the environment.
@@ -34,10 +37,9 @@ function webExportCommand(outputDir, variables) {
     args: ['expo', 'export', '-p', 'web', '--output-dir', outputDir],
     options: {
       cwd: projectRoot,
-      // A development build may reach its content over plain http, as the demo server serves it.
-      env: { ...process.env, EXPO_OFFLINE: '1', APP_VARIANT: 'development', ...variables },
+      env: { ...process.env, EXPO_OFFLINE: '1', APP_VARIANT: webExportVariant, ...variables },
     },
   };
 }
 
-module.exports = { projectRoot, testBuildVariables, webExportCommand, webExportFolders };
+module.exports = { projectRoot, testBuildVariables, webExportCommand, webExportFolders, webExportVariant };

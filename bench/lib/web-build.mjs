@@ -52,7 +52,7 @@ export function ensureWebBuild() {
   const { command, args, options } = webExport.webExportCommand(webBuildFolder, webExport.testBuildVariables);
   const result = spawnSync(command, args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) throw new Error(`The web export failed with status ${result.status}`);
-  pagePolicy.addPagePolicy(webBuildFolder, pagePolicy.testBuildContentSource);
+  pagePolicy.addPagePolicy(webBuildFolder, pagePolicy.testBuildContentSource, webExport.webExportVariant);
   writeFileSync(stampFile, stamp);
   return webBuildFolder;
 }

@@ -3,6 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { pagePolicy, testBuildContentSource } from '../../tools/page-policy';
+import webExport from '../../tools/web-export';
 import { chromiumPath, distFolder } from './environment';
 
 async function bundleFiles(folder: string): Promise<string[]> {
@@ -23,7 +24,7 @@ export default async function globalSetup(): Promise<void> {
     throw new Error(`No web export in ${folder}: run \`npm run export:web\` before the end-to-end tests.`);
   }
   const page = await readFile(path.join(distFolder, 'index.html'), 'utf8');
-  if (!page.includes(pagePolicy(testBuildContentSource))) {
+  if (!page.includes(pagePolicy(testBuildContentSource, webExport.webExportVariant))) {
     throw new Error(
       `The web export in ${folder} lacks the Content-Security-Policy of a test build: ` +
         'build it with `npm run export:web`, not `expo export` alone.',

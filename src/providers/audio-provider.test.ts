@@ -260,6 +260,10 @@ describe('playTrack', () => {
     ['content://media/external/audio/media/1', 'Unsupported track address scheme: content:'],
     ['javascript:alert(1)', 'Unsupported track address scheme: javascript:'],
     ['/sdcard/a.mp3', 'Invalid track address: /sdcard/a.mp3'],
+    [
+      'https://user:secret@content.test/a.mp3',
+      'Track address with a user name or password: https://***@content.test/a.mp3',
+    ],
   ])('refuses to stream %s without asking the player, as a failed load', async (url, text) => {
     const h = await setUp();
     const stranger = track('x', 1, { url });

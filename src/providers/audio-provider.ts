@@ -1,6 +1,6 @@
 import { logoUrl } from '@/config';
 import type { AudioTrack } from '@/models/audio-track';
-import { displayTitle } from '@/models/display-title';
+import { displayBookName, displayTitle } from '@/models/display-title';
 import { errorText } from '@/models/errors';
 import { checkTrackAddress } from '@/models/track-address';
 import {
@@ -205,7 +205,7 @@ export class AudioPlayerNotifier {
       this.publish({ currentTrack: track, currentIndex: index, position: 0, duration: 0 });
       const nowPlaying = {
         title: displayTitle(track.title),
-        artist: track.book,
+        artist: track.book === null ? null : displayBookName(track.book),
         artworkUrl: logoUrl(this.ctx.settings),
       };
       if (track.isDownloaded && track.localPath !== null) {

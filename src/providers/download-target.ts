@@ -1,26 +1,14 @@
 import type { AudioTrack } from '@/models/audio-track';
+import { checkFileName } from '@/models/file-name';
 import { checkTrackAddress } from '@/models/track-address';
 import { temporaryFolderName } from '@/platform/documents/types';
 
-// Control characters would make a file name that other tools mangle or cannot show.
-const controlCharacter = /[\u0000-\u001f\u007f]/;
-
 /**
  * Refuses, before any request, a file name that would leave the documents directory, name no plain
- * file or take the temporary folder's name, and an address that is not http or https.
+ * file or take the temporary folder's name, and an address the app does not fetch.
  */
 export function checkDownloadTarget(track: Pick<AudioTrack, 'fileName' | 'url'>): void {
-  const name = track.fileName;
-  if (
-    name === '' ||
-    name === '.' ||
-    name === '..' ||
-    name === temporaryFolderName ||
-    /[/\\]/.test(name) ||
-    controlCharacter.test(name)
-  ) {
-    throw new Error(`Unusable file name: ${JSON.stringify(name)}`);
-  }
+  checkFileName(track.fileName, [temporaryFolderName]);
   checkTrackAddress(track.url);
 }
 

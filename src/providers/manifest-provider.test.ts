@@ -435,9 +435,13 @@ describe('downloadTrack', () => {
     ['a slash', { fileName: '../a.wav' }],
     ['a backslash', { fileName: 'x\\a.wav' }],
     ['a control character', { fileName: 'a\n.wav' }],
+    ['a C1 control character', { fileName: 'a\u0085.wav' }],
+    ['the line separator', { fileName: 'a\u2028.wav' }],
+    ['a bidirectional override', { fileName: 'a\u202evaw.exe' }],
     ['the temporary folder’s name', { fileName: '.partial' }],
     ['a file address', { url: 'file:///etc/passwd' }],
     ['an address that cannot be parsed', { url: 'not an address' }],
+    ['an address with a user name and password', { url: 'https://user:secret@content.test/a.wav' }],
   ])('refuses %s before any request', async (_, changes) => {
     const { store, platform } = createTestContainer();
     platform.preferences.values.set('cached_tracks', encodeTrackList([track('a', 0, changes)]));

@@ -241,6 +241,26 @@ describe('PlaylistScreen: the list', () => {
     expect(cached[0].title).toBe(huge);
   });
 
+  it('shows a huge book name cut with "…" in its drawer entry, its heading and the lock screen, and keeps it whole', async () => {
+    const huge = 'Ż'.repeat(200_000);
+    server.switches.setCatalogue([{ ...jana1, book: huge }, rodzaju1]);
+    const { store, platform, engine } = await startScreen();
+    await listShown();
+
+    const shown = `${'Ż'.repeat(maxDisplayedTitleLength)}…`;
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(screen.getByRole('radio', { name: shown }));
+    expect(readState(store, bookFilterProvider)).toBe(huge);
+    expect(screen.getByRole('header', { name: shown })).toBeOnTheScreen();
+    expect(screen.queryByText(huge)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Odtwórz Jana 1' }));
+    await waitFor(() => expect(engine.requestKinds()).toContain('play'));
+    expect(engine.nowPlaying.map((playing) => playing.artist)).toEqual([shown]);
+    const cached = JSON.parse(platform.preferences.values.get(cachedTracksKey) as string);
+    expect(cached[0].book).toBe(huge);
+  });
+
   it('with a book shows its heading and numbers its tracks within the filtered list', async () => {
     await startScreen({ book: 'Jana' });
     await listShown();

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { displayBookName } from '@/models/display-title';
 import { availableBooksProvider, bookFilterProvider } from '@/providers/book-filter-provider';
 import { useNotifier, useWatch } from '@/providers/container';
 import { texts } from '@/texts';
@@ -34,7 +35,7 @@ export function BookFilterDrawer({ onClose }: BookFilterDrawerProps) {
   );
 
   const renderBook: ListRenderItem<string> = ({ item }) => (
-    <ChoiceRow book={item} label={item} selected={item === selected} onChoose={choose} />
+    <ChoiceRow book={item} label={displayBookName(item)} selected={item === selected} onChoose={choose} />
   );
 
   return (

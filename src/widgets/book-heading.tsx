@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { displayBookName } from '@/models/display-title';
 import { colors } from '@/theme';
 
 import { headingProps } from './web-attributes';
@@ -18,7 +19,7 @@ export const BookHeading = memo(function BookHeading({ book }: BookHeadingProps)
     <View style={styles.heading}>
       <MaterialIcons name="book" size={24} color={colors.accent} />
       <Text {...headingProps(2)} style={styles.name}>
-        {book}
+        {displayBookName(book)}
       </Text>
     </View>
   );

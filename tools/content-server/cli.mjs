@@ -1,5 +1,6 @@
 // Runs the demo content server until Ctrl-C and prints its address:
-// node tools/content-server/cli.mjs [--port P] [--host H] [--root DIR]
+// node tools/content-server/cli.mjs [--port P] [--host H] [--root DIR] [--no-cors]
+// --no-cors: as a file host that lets no other site read its files, e.g. on --host 127.0.0.2 beside the first.
 // Without --port it listens on a port the system picks, so that it never meets another run.
 import { parseArgs } from 'node:util';
 
@@ -11,6 +12,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: '0' },
     host: { type: 'string', default: '127.0.0.1' },
     root: { type: 'string' },
+    'no-cors': { type: 'boolean', default: false },
   },
 });
 
@@ -20,6 +22,7 @@ try {
     port: preferredPort.parsePort(values.port, '--port'),
     host: values.host,
     root: values.root,
+    cors: !values['no-cors'],
   });
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));

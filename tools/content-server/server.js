@@ -24,6 +24,8 @@ const { Switches } = require('./switches');
  * @property {string} [root] a folder whose files are served as they are, below the catalogue's
  * @property {readonly Recording[] | null} [catalogue] the recordings to publish; the sample catalogue
  *   unless a folder is given
+ * @property {boolean} [cors] false sends no CORS headers, as a file host that lets no other site read
+ *   its files: a page can still play them, but not fetch them
  */
 
 /**
@@ -103,7 +105,7 @@ function sendFile(req, res, requestPath, body, cut) {
  * @param {ContentServerOptions} [options]
  * @returns {Promise<ContentServer>}
  */
-async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogue } = {}) {
+async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogue, cors = true } = {}) {
   const folder = root === undefined ? null : path.resolve(root);
   const startingCatalogue = catalogue === undefined ? (folder ? null : sampleCatalogue) : catalogue;
   if (startingCatalogue) catalogueAudio(startingCatalogue);
@@ -182,9 +184,9 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://content.invalid');
     const method = req.method ?? 'GET';
-    for (const [name, value] of Object.entries(corsHeaders)) res.setHeader(name, value);
+    if (cors) for (const [name, value] of Object.entries(corsHeaders)) res.setHeader(name, value);
     res.setHeader('Cache-Control', 'no-store');
-    if (method === 'OPTIONS') {
+    if (method === 'OPTIONS' && cors) {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
         'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
@@ -222,6 +224,12 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
     if (status !== null) {
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end(method === 'HEAD' ? undefined : `Status ${status}\n`);
+      return;
+    }
+    const redirect = switches.redirectOf(requestPath);
+    if (redirect !== null) {
+      res.writeHead(302, { Location: redirect, 'Content-Length': 0 });
+      res.end();
       return;
     }
     const body = await lookUp(requestPath);

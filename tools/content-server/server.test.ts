@@ -131,6 +131,40 @@ describe('HTTP', () => {
     expect(preflight.headers.get('access-control-allow-headers')).toBe('range');
   });
 
+  it('sends no CORS headers and answers no preflight when started without them', async () => {
+    const closed = await startContentServer({ cors: false });
+    try {
+      const response = await fetch(closed.url + wavPath);
+      expect(response.status).toBe(200);
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(wav);
+      expect([...response.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
+      const preflight = await fetch(closed.url + wavPath, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Headers': 'range' },
+      });
+      expect(preflight.status).toBe(405);
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await closed.close();
+    }
+  });
+
+  it('redirects a path to an address on another host until reset, set here or over HTTP', async () => {
+    const elsewhere = `http://127.0.0.2:9/audio/jana-01.wav`;
+    server.switches.redirect('/moved.wav', elsewhere);
+    const redirected = await fetch(`${server.url}/moved.wav`, { redirect: 'manual' });
+    expect([redirected.status, redirected.headers.get('location')]).toEqual([302, elsewhere]);
+    expect(
+      (await control(server, '/redirect?path=/other.wav&location=https://cdn.example.net/a.wav')).status,
+    ).toBe(200);
+    expect(server.switches.snapshot().redirects).toEqual([
+      { path: '/moved.wav', location: elsewhere },
+      { path: '/other.wav', location: 'https://cdn.example.net/a.wav' },
+    ]);
+    server.switches.reset();
+    expect((await fetch(`${server.url}/moved.wav`, { redirect: 'manual' })).status).toBe(404);
+  });
+
   it.each([
     ['bytes=0-99', 0, 99],
     ['bytes=1000-', 1000, undefined],
@@ -297,6 +331,8 @@ describe('switches', () => {
     ['/hold?path=nowhere'],
     ['/stall-stream?path=/a.wav&afterBytes=-1'],
     ['/catalogue'],
+    ['/redirect?path=/a.wav&location=elsewhere'],
+    ['/redirect?path=nowhere&location=https://cdn.example.net/a.wav'],
   ])('rejects %s with 400 and sets nothing', async (route) => {
     const response = await control(server, route, {
       body: route === '/catalogue' ? '[{"id":1}]' : undefined,
@@ -308,6 +344,7 @@ describe('switches', () => {
       holds: [],
       cuts: [],
       stalls: [],
+      redirects: [],
       manifest: null,
       catalogue: null,
     });

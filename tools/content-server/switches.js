@@ -59,6 +59,8 @@ class Switches {
   #cuts = [];
   /** @type {Map<string, number>} */
   #stalls = new Map();
+  /** @type {Map<string, string>} */
+  #redirects = new Map();
   /** @type {ManifestBody | null} */
   #manifest = null;
   /** @type {readonly Recording[] | null} */
@@ -142,6 +144,19 @@ class Switches {
   }
 
   /**
+   * Answers every GET or HEAD of `path` with a redirect to `location`, an absolute address that may
+   * lie on another host, as a content server that keeps its files elsewhere does.
+   * @param {string} path
+   * @param {string} location
+   */
+  redirect(path, location) {
+    if (typeof location !== 'string' || !URL.canParse(location)) {
+      throw new RangeError('location must be an absolute address');
+    }
+    this.#redirects.set(requestPath(path), location);
+  }
+
+  /**
    * Serves `body` as `/manifest.toml` instead of the catalogue's manifest; a function gets the
    * server's base URL. `null` goes back to the catalogue's manifest.
    * @param {ManifestBody | null} body
@@ -168,6 +183,7 @@ class Switches {
     this.#holds.clear();
     this.#cuts = [];
     this.#stalls.clear();
+    this.#redirects.clear();
     this.#manifest = null;
     this.#catalogue = null;
   }
@@ -181,6 +197,7 @@ class Switches {
       holds: [...this.#holds.keys()],
       cuts: this.#cuts.map((c) => ({ ...c, times: times(c.times) })),
       stalls: [...this.#stalls].map(([path, afterBytes]) => ({ path, afterBytes })),
+      redirects: [...this.#redirects].map(([path, location]) => ({ path, location })),
       manifest: this.#manifest === null ? null : 'custom',
       catalogue: this.#catalogue?.map((r) => r.id) ?? null,
     };
@@ -196,6 +213,15 @@ class Switches {
     if (!status) return null;
     if (--status.times === 0) this.#statuses.delete(path);
     return status.code;
+  }
+
+  /**
+   * The server's side: where a request of `path` is sent on, or null.
+   * @param {string} path
+   * @returns {string | null}
+   */
+  redirectOf(path) {
+    return this.#redirects.get(path) ?? null;
   }
 
   /**

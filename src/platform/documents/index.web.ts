@@ -1,4 +1,5 @@
 import { declaredLength } from './declared-length';
+import { explainedFetchFailure } from './fetch-failure';
 import type { TransferWatch } from '../types';
 import { temporaryFolderName, type DocumentsDirectory } from './types';
 
@@ -44,7 +45,9 @@ function reportingProgress(watch: TransferWatch | undefined): TransformStream<Ui
 export const documents = {
   path: async () => documentsPath,
   downloadToTemporary: async (url, fileName, watch?) => {
-    const response = await fetch(url, { signal: watch?.signal });
+    const response = await fetch(url, { signal: watch?.signal }).catch(async (error: unknown) => {
+      throw await explainedFetchFailure(url, error, location.origin, watch?.signal);
+    });
     watch?.onProgress();
     // Cross-origin responses hide Content-Encoding, so their Content-Length may count coded bytes;
     // the browser itself fails a body cut short of it.
