@@ -10,7 +10,12 @@ const controlCharacter = /[\u0000-\u001f\u007f]/;
  * file or take the temporary folder's name, and an address that is not http or https.
  */
 export function checkDownloadTarget(track: Pick<AudioTrack, 'fileName' | 'url'>): void {
-  const name = track.fileName;
+  checkFileName(track.fileName);
+  checkTrackAddress(track.url);
+}
+
+/** Refuses a file name that would leave the documents directory or name no plain file of its own. */
+export function checkFileName(name: string): void {
   if (
     name === '' ||
     name === '.' ||
@@ -21,7 +26,6 @@ export function checkDownloadTarget(track: Pick<AudioTrack, 'fileName' | 'url'>)
   ) {
     throw new Error(`Unusable file name: ${JSON.stringify(name)}`);
   }
-  checkTrackAddress(track.url);
 }
 
 /**
