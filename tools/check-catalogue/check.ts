@@ -1,5 +1,5 @@
 import { entryFindings, isAddressTaken } from './entry-checks';
-import { exitCodeOf, finding, type Finding } from './findings';
+import { exitCodeOf, finding, inReadingOrder, type Finding } from './findings';
 import { nextSyncChanges, type SyncChange } from './next-sync';
 import { notes } from './notes';
 import { readCatalogue, type Reading } from './reading';
@@ -59,5 +59,11 @@ export async function checkCatalogue(target: string, options: CheckOptions = {})
     nextSync = compared.changes;
     findings.push(...compared.findings);
   }
-  return { target, entryCount: reading?.entryCount ?? 0, findings, nextSync, exitCode: exitCodeOf(findings) };
+  return {
+    target,
+    entryCount: reading?.entryCount ?? 0,
+    findings: inReadingOrder(findings),
+    nextSync,
+    exitCode: exitCodeOf(findings),
+  };
 }

@@ -28,3 +28,10 @@ export function exitCodeOf(findings: readonly Finding[]): number {
   if (findings.some((f) => f.outcome === 'fails-track')) return 2;
   return 0;
 }
+
+const rank: Record<Outcome, number> = { 'fails-sync': 0, 'fails-track': 1, note: 2 };
+
+/** The findings worst first, and by line within each outcome; those without a line first. */
+export function inReadingOrder(findings: readonly Finding[]): Finding[] {
+  return [...findings].sort((a, b) => rank[a.outcome] - rank[b.outcome] || (a.line ?? 0) - (b.line ?? 0));
+}

@@ -52,7 +52,17 @@ export async function download(
       const chunks: Uint8Array[] = [];
       let length = 0;
       const reader = response.body?.getReader();
-      for (let read = await reader?.read(); read !== undefined && !read.done; read = await reader?.read()) {
+      const promised = response.headers.get('content-length');
+      for (;;) {
+        let read;
+        try {
+          read = await reader?.read();
+        } catch (error) {
+          // A body cut short of its promised length is told by its length, as the app tells it.
+          if (watch.signal.aborted || promised === null) throw error;
+          break;
+        }
+        if (read === undefined || read.done) break;
         watch.onProgress();
         chunks.push(read.value);
         length += read.value.length;

@@ -59,6 +59,8 @@ class Switches {
   #cuts = [];
   /** @type {Map<string, number>} */
   #stalls = new Map();
+  /** @type {Set<string>} */
+  #withoutCors = new Set();
   /** @type {ManifestBody | null} */
   #manifest = null;
   /** @type {readonly Recording[] | null} */
@@ -142,6 +144,15 @@ class Switches {
   }
 
   /**
+   * Answers every request of `path` without the CORS headers, as a server set up only for the phone
+   * would: a browser then refuses to hand the body to the page.
+   * @param {{ path?: string }} [options]
+   */
+  withoutCors({ path = manifestPath } = {}) {
+    this.#withoutCors.add(requestPath(path));
+  }
+
+  /**
    * Serves `body` as `/manifest.toml` instead of the catalogue's manifest; a function gets the
    * server's base URL. `null` goes back to the catalogue's manifest.
    * @param {ManifestBody | null} body
@@ -168,6 +179,7 @@ class Switches {
     this.#holds.clear();
     this.#cuts = [];
     this.#stalls.clear();
+    this.#withoutCors.clear();
     this.#manifest = null;
     this.#catalogue = null;
   }
@@ -181,6 +193,7 @@ class Switches {
       holds: [...this.#holds.keys()],
       cuts: this.#cuts.map((c) => ({ ...c, times: times(c.times) })),
       stalls: [...this.#stalls].map(([path, afterBytes]) => ({ path, afterBytes })),
+      withoutCors: [...this.#withoutCors],
       manifest: this.#manifest === null ? null : 'custom',
       catalogue: this.#catalogue?.map((r) => r.id) ?? null,
     };
@@ -240,6 +253,15 @@ class Switches {
     this.#stalls.delete(path);
     this.#statuses.set(path, { code: 500, times: Infinity });
     return afterBytes;
+  }
+
+  /**
+   * The server's side: whether a response of `path` goes without the CORS headers.
+   * @param {string} path
+   * @returns {boolean}
+   */
+  isWithoutCors(path) {
+    return this.#withoutCors.has(path);
   }
 
   /** @returns {ManifestBody | null} */
