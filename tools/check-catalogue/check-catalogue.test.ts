@@ -82,7 +82,7 @@ const cases: Case[] = [
     content: 'title = "Wykłady"\n',
     exitCode: 1,
     findings: [
-      ['fails-sync', 'shape', null, null, 'no `files`'],
+      ['fails-sync', 'no-files', null, null, 'no `files`'],
       ['note', 'ignored-key', 1, null, '"title"'],
     ],
   },

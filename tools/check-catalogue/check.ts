@@ -28,15 +28,20 @@ function manifestFindings(reading: Reading): Finding[] {
   return [...reading.findings, ...entryFindings(entries), ...notes(document, entries, lines, entryCount)];
 }
 
+/** Whether the sync takes this manifest; one without `files` it takes as an empty catalogue. */
+function syncTakes(reading: Reading): boolean {
+  return !reading.findings.some((f) => f.outcome === 'fails-sync' && f.kind !== 'no-files');
+}
+
 /** The next sync against the catalogue listeners hold now, or why it cannot be told. */
 async function compareWithPrevious(previous: string, next: Reading, options: CheckOptions) {
   const source = await loadSource(previous, options);
   const reading = source.bytes === null ? null : readCatalogue(source.bytes);
-  if (reading === null || reading.findings.some((f) => f.outcome === 'fails-sync')) {
+  if (reading === null || !syncTakes(reading)) {
     const why = `The previous catalogue ${previous} cannot be read as the sync reads it, so what the next sync does is not told`;
     return { changes: null, findings: [finding('note', 'previous-unread', why)] };
   }
-  if (next.findings.some((f) => f.outcome === 'fails-sync')) return { changes: null, findings: [] };
+  if (!syncTakes(next)) return { changes: null, findings: [] };
   return { changes: nextSyncChanges(reading.entries, next.entries), findings: [] };
 }
 

@@ -131,8 +131,9 @@ export function readCatalogue(bytes: Uint8Array): Reading {
   const entries: ReadEntry[] = [];
   const files = Object.hasOwn(document, 'files') ? document.files : undefined;
   if (files === undefined) {
+    // The sync succeeds and empties every list: counted as a failure, as no publisher means that.
     findings.push(
-      finding('fails-sync', 'shape', "There is no `files`: the sync empties every listener's catalogue"),
+      finding('fails-sync', 'no-files', "There is no `files`: the sync empties every listener's catalogue"),
     );
   } else if (!Array.isArray(files)) {
     try {
