@@ -3,6 +3,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { decodeUtf8Strict, parseManifest } from '@/models/manifest';
+
 import { catalogueManifest, manifestToml, sampleCatalogue } from '../content-server/server';
 import { checkCatalogue } from './check';
 import type { Finding } from './findings';
@@ -206,4 +208,15 @@ it.each(cases)('$name', async ({ content, exitCode, findings }) => {
 
 it('counts the entries of the demo catalogue', async () => {
   expect((await check(demo)).entryCount).toBe(sampleCatalogue.length);
+});
+
+// The sync's own path, the fast reader included, must agree with the check on every case.
+it.each(cases)('agrees with the sync on whether it takes $name', async ({ content }) => {
+  const result = await check(content);
+  const failsSync = result.findings.some((f) => f.outcome === 'fails-sync' && f.kind !== 'no-files');
+
+  const sync = () => parseManifest(decodeUtf8Strict(Buffer.from(content)));
+
+  if (failsSync) expect(sync).toThrow();
+  else expect(sync()).toHaveLength(result.entryCount);
 });

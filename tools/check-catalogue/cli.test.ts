@@ -60,6 +60,19 @@ it('groups its findings by what they do, each with its line and id, and exits wi
   expect(code).toBe(2);
 });
 
+it('shows control characters of the manifest escaped, never as terminal sequences', async () => {
+  const manifest = path.join(folder, 'escapes.toml');
+  await writeFile(
+    manifest,
+    manifestToml([entry('a\u001b[2Jb', { url: 'http://talks.invalid/\u001b]0;x\u0007' })]),
+  );
+
+  const { stdout } = await run([manifest]);
+
+  expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f]/);
+  expect(stdout).toContain('id a\\u001b[2Jb:');
+});
+
 it('answers a publishing script in JSON and exits with 1 when the sync fails', async () => {
   const manifest = path.join(folder, 'broken.toml');
   await writeFile(manifest, '[[files]]\nid = "a"\ntitle = 1\n');

@@ -2,19 +2,11 @@ import { errorText } from '@/models/errors';
 
 import { parseArguments, usage } from './arguments';
 import { checkCatalogue } from './check';
+import { progressLine } from './progress-line';
 import { formatJson, formatReport } from './report';
 
 /** The exit code of a check that could not run: a wrong command line, a file that cannot be read. */
 const couldNotRun = 3;
-
-/** A line that counts the addresses asked, rewritten in place; only on a terminal. */
-function progressLine(stream: NodeJS.WriteStream) {
-  if (!stream.isTTY) return undefined;
-  return (done: number, total: number) => {
-    stream.write(`\rAsked ${done} of ${total} audio addresses`);
-    if (done === total) stream.write('\r\x1b[K');
-  };
-}
 
 /** Runs the check for a command line and answers its exit code. */
 export async function main(argv: readonly string[]): Promise<number> {

@@ -14,6 +14,13 @@ const changeHeadings: Record<SyncChange['kind'], string> = {
   changed: 'The next sync moves to another file',
 };
 
+// A manifest's text must not reach the terminal as control sequences: they are shown escaped.
+const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/g;
+
+function printable(text: string): string {
+  return text.replace(controlCharacters, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 function place(item: { line: number | null; id: string | null }): string {
   const parts = [item.line === null ? null : `line ${item.line}`, item.id === null ? null : `id ${item.id}`];
   const where = parts.filter((part) => part !== null).join(', ');
@@ -21,7 +28,9 @@ function place(item: { line: number | null; id: string | null }): string {
 }
 
 function section(heading: string, lines: string[]): string[] {
-  return lines.length === 0 ? [] : ['', `${heading} (${lines.length}):`, ...lines.map((line) => `  ${line}`)];
+  return lines.length === 0
+    ? []
+    : ['', `${heading} (${lines.length}):`, ...lines.map((line) => `  ${printable(line)}`)];
 }
 
 function verdict(result: CheckResult): string {
@@ -35,7 +44,7 @@ export function formatReport(result: CheckResult): string {
   const byOutcome = (outcome: Outcome) =>
     result.findings.filter((f: Finding) => f.outcome === outcome).map((f) => `${place(f)}${f.message}`);
   const lines = [
-    `${result.target}: ${result.entryCount} ${result.entryCount === 1 ? 'entry' : 'entries'}`,
+    `${printable(result.target)}: ${result.entryCount} ${result.entryCount === 1 ? 'entry' : 'entries'}`,
     ...section(headings['fails-sync'], byOutcome('fails-sync')),
     ...section(headings['fails-track'], byOutcome('fails-track')),
     ...section(headings.note, byOutcome('note')),
