@@ -151,7 +151,7 @@ const cases: Case[] = [
     ],
   },
   {
-    name: 'what changes nothing: carried dates, ignored keys, other books and a long title',
+    name: 'what changes nothing: carried dates, ignored keys, other books, long titles and book names',
     content: [
       'wersja = 2',
       '',
@@ -162,6 +162,8 @@ const cases: Case[] = [
         entry({ id: 'jan', book: 'Jan' }),
         entry({ id: 'mala-litera', book: 'jana' }),
         entry({ id: 'dlugi', title: 'Ż'.repeat(501) }),
+        entry({ id: 'dluga-ksiega', book: 'K'.repeat(501) }),
+        entry({ id: 'ta-sama-ksiega', book: 'K'.repeat(501) }),
       ]),
     ].join('\n'),
     exitCode: 0,
@@ -171,15 +173,17 @@ const cases: Case[] = [
       ['note', 'carried-date', 15, 'polnoc', 'reads it as 2024-03-02T00:00:00.000'],
       ['note', 'ignored-key', 22, 'z-kolejnoscia', 'a track stands where its entry stands'],
       ['note', 'ignored-key', 23, 'z-kolejnoscia', '"czas"'],
-      ['note', 'other-book', 25, 'jan', 'after the 66 books, 1 of 2 other names'],
+      ['note', 'other-book', 25, 'jan', 'after the 66 books, 1 of 3 other names'],
       [
         'note',
         'other-book',
         32,
         'mala-litera',
-        '2 of 2 other names in code-unit order; did you mean "Jana"?',
+        '3 of 3 other names in code-unit order; did you mean "Jana"?',
       ],
       ['note', 'long-title', 39, 'dlugi', 'is 501 characters long'],
+      ['note', 'other-book', 45, 'dluga-ksiega', '2 of 3 other names'],
+      ['note', 'long-book-name', 45, 'dluga-ksiega', 'The book name is 501 characters long'],
     ],
   },
   {

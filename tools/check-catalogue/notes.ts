@@ -53,6 +53,24 @@ function longTitle({ track, line }: ReadEntry): Finding[] {
   ];
 }
 
+/** Book names past a title's length, each once, at its first entry. */
+function longBookNames(entries: readonly ReadEntry[]): Finding[] {
+  const told = new Set<string>();
+  return entries.flatMap(({ track, line }) => {
+    const book = track.book;
+    if (book === null || book.length <= maxDisplayedTitleLength || told.has(book)) return [];
+    told.add(book);
+    return [
+      finding(
+        'note',
+        'long-book-name',
+        `The book name is ${book.length} characters long, past the ${maxDisplayedTitleLength} a view shows of a title`,
+        { line, id: track.id },
+      ),
+    ];
+  });
+}
+
 /** A canonical name this one differs from only in letter case or blanks around it. */
 function lookalike(name: string): string | undefined {
   const plain = name.trim().toLocaleLowerCase('pl');
@@ -105,5 +123,6 @@ export function notes(
       ...longTitle(entry),
     ]),
     ...otherBooks(entries),
+    ...longBookNames(entries),
   ];
 }
