@@ -30,12 +30,12 @@ function ownFindings({ track, line }: ReadEntry): Finding[] {
   const found: Finding[] = [];
   const nameRefused = refusal(() => checkFileName(track.fileName));
   if (nameRefused !== null) {
-    found.push(finding('fails-track', 'file-name', `${nameRefused}: the download refuses it`, where));
+    found.push(finding('fails-track', 'file-name', `The download refuses it: ${nameRefused}`, where));
   }
   const addressRefused = refusal(() => checkTrackAddress(track.url));
   if (addressRefused !== null) {
     found.push(
-      finding('fails-track', 'address', `${addressRefused}: the track neither plays nor downloads`, where),
+      finding('fails-track', 'address', `The track neither plays nor downloads: ${addressRefused}`, where),
     );
   } else if (new URL(track.url).protocol === 'http:') {
     found.push(

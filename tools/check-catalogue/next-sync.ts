@@ -1,4 +1,5 @@
 import { formatDate } from '@/models/date-format';
+import { displayTitle } from '@/models/display-title';
 import { mergeCatalogue } from '@/models/manifest';
 
 import type { ReadEntry } from './reading';
@@ -42,7 +43,7 @@ export function nextSyncChanges(previous: readonly ReadEntry[], next: readonly R
       kind: 'announced',
       line: entry.line,
       id: track.id,
-      message: `Announced as new in the what's-new dialog: ${JSON.stringify(track.title)}${date}${hint}`,
+      message: `Announced as new in the what's-new dialog: ${JSON.stringify(displayTitle(track.title))}${date}${hint}`,
     });
   }
   for (const { track, line } of gone) {
