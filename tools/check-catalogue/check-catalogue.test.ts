@@ -115,7 +115,13 @@ const cases: Case[] = [
     findings: [
       ['fails-sync', 'entry', 2, null, 'TypeError: Invalid manifest: files[0].id must be a string'],
       ['fails-sync', 'entry', 7, 'bez-tytulu', 'files[1].title must be a string'],
-      ['fails-sync', 'entry', 11, 'bez-tytulu', 'files[1].date_added must be a string'],
+      [
+        'fails-sync',
+        'entry',
+        11,
+        'bez-tytulu',
+        'date_added must be a string (written without quotes, it is a TOML date: quote it)',
+      ],
       ['fails-sync', 'entry', 18, 'zla-data', 'FormatException: Invalid date format'],
     ],
   },

@@ -84,6 +84,7 @@ function laterSyntaxErrors(text: string, lines: ManifestLines, first: SyntaxErro
 /** What the sync says of the entry at `order`, every field: the app's check stops at the first. */
 function entryMessages(entry: unknown, order: number): { track: AudioTrack | null; messages: string[] } {
   const messages: string[] = [];
+  const patchedKeys = new Set<string>();
   let patched = entry;
   // Each refused field is set to a value the check takes, and the entry is checked again.
   for (;;) {
@@ -93,8 +94,9 @@ function entryMessages(entry: unknown, order: number): { track: AudioTrack | nul
     } catch (error) {
       messages.push(errorText(error));
       const key = refusedKey(error, order);
-      if (key === null || typeof patched !== 'object' || patched === null) return { track: null, messages };
-      patched = { ...(patched as Table), [key]: key === 'date_added' ? undefined : '' };
+      if (key === null || patchedKeys.has(key) || !isTable(patched)) return { track: null, messages };
+      patchedKeys.add(key);
+      patched = { ...patched, [key]: key === 'date_added' ? undefined : '' };
     }
   }
 }
@@ -106,6 +108,9 @@ function refusedKey(error: unknown, order: number): string | null {
   if (named !== null) return named[1];
   return text.includes('Invalid date format') ? 'date_added' : null;
 }
+
+// The reader gives an unquoted date as a date value, which the sync refuses where it takes text.
+const unquotedDate = ' (written without quotes, it is a TOML date: quote it)';
 
 /** Reads a manifest's bytes as the sync does, and goes on past the first problem. */
 export function readCatalogue(bytes: Uint8Array): Reading {
@@ -148,8 +153,10 @@ export function readCatalogue(bytes: Uint8Array): Reading {
       const id = isTable(entry) && typeof entry.id === 'string' ? entry.id : null;
       for (const message of messages) {
         const key = refusedKey(message, order);
+        const hint =
+          key === 'date_added' && isTable(entry) && entry.date_added instanceof Date ? unquotedDate : '';
         findings.push(
-          finding('fails-sync', 'entry', message, {
+          finding('fails-sync', 'entry', `${message}${hint}`, {
             line: key === null ? line : lines.keyLine(order, files.length, key),
             id,
           }),
