@@ -193,6 +193,12 @@ const cases: Case[] = [
     ],
   },
   {
+    name: 'one book outside the 66',
+    content: manifestToml([entry({ id: 'jan', book: 'Jan' })]),
+    exitCode: 0,
+    findings: [['note', 'other-book', 1, 'jan', 'after the 66 books, the only other name']],
+  },
+  {
     name: 'entries written inline, at the line of `files`',
     content: `# Wykłady\nfiles = [\n  { id = "a", title = "A", file_name = "a.wav", url = "http://x.invalid/a" },\n  { id = 2 },\n]\n`,
     exitCode: 1,

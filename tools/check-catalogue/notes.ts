@@ -88,7 +88,11 @@ function otherBooks(entries: readonly ReadEntry[]): Finding[] {
   return others.map((book, at) => {
     const { track, line } = firstEntry.get(book)!;
     const near = lookalike(book);
-    const place = `the drawer lists it after the 66 books, ${at + 1} of ${others.length} other names in code-unit order`;
+    const among =
+      others.length === 1
+        ? 'the only other name'
+        : `${at + 1} of ${others.length} other names in code-unit order`;
+    const place = `the drawer lists it after the 66 books, ${among}`;
     return finding(
       'note',
       'other-book',
