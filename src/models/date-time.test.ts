@@ -1,4 +1,10 @@
-import { DateTime, formatIsoDateTime, parseIsoDateTime, type DateTimeFields } from './date-time';
+import {
+  carriesDateFields,
+  DateTime,
+  formatIsoDateTime,
+  parseIsoDateTime,
+  type DateTimeFields,
+} from './date-time';
 import { FormatException } from './errors';
 
 /** The engine calendar's UTC fields of a date. */
@@ -227,6 +233,26 @@ describe('parseIsoDateTime', () => {
 
   it('rejects with the message "Invalid date format"', () => {
     expect(() => parseIsoDateTime('1.3.2024')).toThrow(new FormatException('Invalid date format'));
+  });
+});
+
+describe('carriesDateFields', () => {
+  it.each([
+    ['2024-02-30', true],
+    ['2023-02-29', true],
+    ['2024-02-29', false],
+    ['2024-13-01', true],
+    ['2024-03-00', true],
+    ['2024-03-01T24:00:00', true],
+    ['2024-03-01T10:60', true],
+    ['2024-03-01T23:59:59.999999', false],
+    // An offset that moves the time into another day is no carry of a written field.
+    ['2024-03-01T23:00:00-05:00', false],
+    ['-0004-02-29', false],
+    ['-0001-02-29', true],
+    ['not a date', false],
+  ])('tells %s: %s', (text, carried) => {
+    expect(carriesDateFields(text)).toBe(carried);
   });
 });
 

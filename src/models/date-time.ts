@@ -360,6 +360,18 @@ export function parseIsoDateTime(text: string): DateTime {
   );
 }
 
+/**
+ * Whether the reader carries a field of this date text beyond its calendar range into the next unit
+ * (30 February read as 1 March, hour 24 as the next midnight); false for text it refuses.
+ */
+export function carriesDateFields(text: string): boolean {
+  const m = isoDateTime.exec(text);
+  if (m === null) return false;
+  const year = m[1] === '-' ? 0 - Number(m[2]) : Number(m[2]);
+  const [month, day, hour, minute, second] = [m[3], m[4], m[5], m[6], m[7]].map(fieldOrZero);
+  return !isValidCalendar(year, month, day, hour, minute, second, 0);
+}
+
 // Two digits of 0 to 99, looked up: writing the stored catalogue formats thousands of dates.
 const twoDigits = Array.from({ length: 100 }, (_, i) => (i < 10 ? `0${i}` : String(i)));
 

@@ -45,7 +45,11 @@ function optionalString(table: TomlTable, key: string, order: number): string | 
   return value;
 }
 
-function entryToTrack(entry: unknown, order: number): AudioTrack {
+/** The keys of an entry the sync reads; it ignores every other. */
+export const readEntryKeys: readonly string[] = ['id', 'title', 'book', 'file_name', 'url', 'date_added'];
+
+/** The track of the entry at `order` of `files`; throws the sync's error for an entry it refuses. */
+export function entryToTrack(entry: unknown, order: number): AudioTrack {
   if (!isTable(entry)) throw invalid(`files[${order}]`, 'a table');
   const dateText = optionalString(entry, 'date_added', order);
   return new AudioTrack({
@@ -147,7 +151,7 @@ class PublishedTracks implements SectionHandler {
 }
 
 /** The tracks of a manifest's document, each entry checked against the format. */
-function tracksOfDocument(document: TomlTable): AudioTrack[] {
+export function tracksOfDocument(document: TomlTable): AudioTrack[] {
   const files = field(document, 'files');
   if (files === undefined) return [];
   if (!Array.isArray(files)) throw invalid('files', 'an array of tables');
@@ -161,7 +165,12 @@ function tracksOfDocument(document: TomlTable): AudioTrack[] {
 export function parseManifest(text: string): AudioTrack[] {
   const published = new PublishedTracks();
   if (readSections(text, published)) return published.tracks;
-  return tracksOfDocument(parseSimpleManifest(text) ?? parse(text));
+  return tracksOfDocument(readManifestDocument(text));
+}
+
+/** The TOML document of a manifest's text; throws the reader's error for a syntax error. */
+export function readManifestDocument(text: string): TomlTable {
+  return parseSimpleManifest(text) ?? parse(text);
 }
 
 /** Whether the manifest's fields of two tracks of one id are equal, the date to the microsecond. */

@@ -104,6 +104,8 @@ async function handleControl(req, res, url, { switches, requests, dropStalled })
     } else if (route === '/redirect' && setting) {
       const p = paramsOf(url.searchParams, body);
       switches.redirect(p.path, p.location);
+    } else if (route === '/without-cors' && setting) {
+      switches.withoutCors({ path: paramsOf(url.searchParams, body).path });
     } else if (route === '/drop-stalled' && setting) {
       return sendJson(res, 200, { dropped: dropStalled() });
     } else return sendJson(res, 404, { error: `No control ${method} ${url.pathname}` });

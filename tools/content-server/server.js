@@ -184,7 +184,15 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://content.invalid');
     const method = req.method ?? 'GET';
-    if (cors) for (const [name, value] of Object.entries(corsHeaders)) res.setHeader(name, value);
+    let requestPath;
+    try {
+      requestPath = decodeURIComponent(url.pathname);
+    } catch {
+      requestPath = url.pathname;
+    }
+    if (cors && !switches.isWithoutCors(requestPath)) {
+      for (const [name, value] of Object.entries(corsHeaders)) res.setHeader(name, value);
+    }
     res.setHeader('Cache-Control', 'no-store');
     if (method === 'OPTIONS' && cors) {
       res.writeHead(204, {
@@ -198,12 +206,6 @@ async function startContentServer({ port = 0, host = '127.0.0.1', root, catalogu
     if (url.pathname === '/__control' || url.pathname.startsWith('/__control/')) {
       await handleControl(req, res, url, { switches, requests, dropStalled });
       return;
-    }
-    let requestPath;
-    try {
-      requestPath = decodeURIComponent(url.pathname);
-    } catch {
-      requestPath = url.pathname;
     }
     log.push({
       method,

@@ -209,6 +209,20 @@ describe('switches', () => {
     expect((await fetch(`${server.url}/manifest.toml`)).status).toBe(200);
   });
 
+  it('answers a path without the CORS headers until reset, over HTTP as in the process', async () => {
+    const cors = async (requestPath: string) =>
+      (await fetch(server.url + requestPath, { method: 'HEAD' })).headers.get('access-control-allow-origin');
+    server.switches.withoutCors({ path: wavPath });
+    expect((await control(server, '/without-cors?path=/logoTXT.png')).status).toBe(200);
+    expect([await cors(wavPath), await cors('/logoTXT.png'), await cors('/manifest.toml')]).toEqual([
+      null,
+      null,
+      '*',
+    ]);
+    server.switches.reset();
+    expect(await cors(wavPath)).toBe('*');
+  });
+
   it('holds a delayed manifest back while other files are answered', async () => {
     await control(server, '/delay', { body: JSON.stringify({ ms: 1000 }) });
     const arrivals: string[] = [];
@@ -345,6 +359,7 @@ describe('switches', () => {
       cuts: [],
       stalls: [],
       redirects: [],
+      withoutCors: [],
       manifest: null,
       catalogue: null,
     });

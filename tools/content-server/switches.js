@@ -61,6 +61,8 @@ class Switches {
   #stalls = new Map();
   /** @type {Map<string, string>} */
   #redirects = new Map();
+  /** @type {Set<string>} */
+  #withoutCors = new Set();
   /** @type {ManifestBody | null} */
   #manifest = null;
   /** @type {readonly Recording[] | null} */
@@ -157,6 +159,15 @@ class Switches {
   }
 
   /**
+   * Answers every request of `path` without the CORS headers, as a server set up only for the phone
+   * would: a browser then refuses to hand the body to the page.
+   * @param {{ path?: string }} [options]
+   */
+  withoutCors({ path = manifestPath } = {}) {
+    this.#withoutCors.add(requestPath(path));
+  }
+
+  /**
    * Serves `body` as `/manifest.toml` instead of the catalogue's manifest; a function gets the
    * server's base URL. `null` goes back to the catalogue's manifest.
    * @param {ManifestBody | null} body
@@ -184,6 +195,7 @@ class Switches {
     this.#cuts = [];
     this.#stalls.clear();
     this.#redirects.clear();
+    this.#withoutCors.clear();
     this.#manifest = null;
     this.#catalogue = null;
   }
@@ -198,6 +210,7 @@ class Switches {
       cuts: this.#cuts.map((c) => ({ ...c, times: times(c.times) })),
       stalls: [...this.#stalls].map(([path, afterBytes]) => ({ path, afterBytes })),
       redirects: [...this.#redirects].map(([path, location]) => ({ path, location })),
+      withoutCors: [...this.#withoutCors],
       manifest: this.#manifest === null ? null : 'custom',
       catalogue: this.#catalogue?.map((r) => r.id) ?? null,
     };
@@ -266,6 +279,15 @@ class Switches {
     this.#stalls.delete(path);
     this.#statuses.set(path, { code: 500, times: Infinity });
     return afterBytes;
+  }
+
+  /**
+   * The server's side: whether a response of `path` goes without the CORS headers.
+   * @param {string} path
+   * @returns {boolean}
+   */
+  isWithoutCors(path) {
+    return this.#withoutCors.has(path);
   }
 
   /** @returns {ManifestBody | null} */
