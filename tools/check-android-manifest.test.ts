@@ -79,7 +79,7 @@ it.each([
     'does not ask for android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   ],
   [
-    "media3's wake lock removed, which its player takes",
+    "a permission of media3's manifest removed",
     replaceIn(
       mainManifest,
       '<queries>',
