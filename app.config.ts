@@ -96,6 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/with-splash-screen', { image: './assets/splash-icon.png', backgroundColor: colors.page }],
       './plugins/with-network-security',
       './plugins/with-release-signing',
+      './plugins/with-config-changes',
     ],
     extra: contentBaseUrlFromPage ? { settings, contentBaseUrlFromPage } : { settings },
   };

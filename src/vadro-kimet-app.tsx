@@ -1,12 +1,11 @@
 import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Provider as StoreProvider } from 'jotai';
-import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
-import { createContainer, disposeContainer } from '@/providers/container';
+import { runContainer } from '@/providers/container';
 import { texts } from '@/texts';
 import { colors, navigationTheme, theme } from '@/theme';
 import { installPageStyleSheet } from '@/widgets/page-style-sheet';
@@ -14,10 +13,12 @@ import { paperSettings } from '@/widgets/paper-settings';
 
 installPageStyleSheet();
 
-/** The root: one state container for the run, the dark theme and the router's stack. */
+/**
+ * The root: the run's state container, the dark theme and the router's stack. An unmount leaves the
+ * container and its player alone: the root is mounted again when Android recreates the Activity.
+ */
 export function VadroKimetApp() {
-  const [store] = useState(createContainer);
-  useEffect(() => () => disposeContainer(store), [store]);
+  const store = runContainer();
   return (
     <StoreProvider store={store}>
       <GestureHandlerRootView style={styles.root}>

@@ -1,10 +1,13 @@
 // Generates the Android project from app.config.ts and checks what a release build of it would ask for
-// and expose: permissions, cleartext traffic, backup, the playback service, exported components, deep
-// links, the package id, release signing and the splash logo. Exits 1 with the list of problems.
+// and expose: the merged manifest's permissions, cleartext traffic, backup, the playback service,
+// exported components, deep links, the configuration changes handled in place, the package id, release
+// signing and the splash logo; and that every native module we patch, or whose sources the test fakes
+// read, is compiled from those sources rather than linked from a prebuilt AAR. Exits 1 with the problems.
 //
 //   node tools/check-android-manifest.mjs                     generate in a scratch copy, check, remove it
 //   node tools/check-android-manifest.mjs --out DIR           generate, keep the android folder in DIR, check
 //   node tools/check-android-manifest.mjs --android-dir DIR   check an android folder generated before
+//   ... --autolinking FILE                                    take the autolinking resolver's answer from FILE
 //
 // The project is generated in a scratch copy (node_modules linked in) so that ./android never appears in
 // the checkout and a web export running beside it is not disturbed.
@@ -19,18 +22,48 @@ import { parseArgs } from 'node:util';
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(projectRoot, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
+const {
+  linkedProjects,
+  modulesReadByFakes,
+  nativelyPatchedPackages,
+  prebuiltLinkingProblems,
+  resolveAndroidLinking,
+} = require('./tools/android-linking.js');
+const { handledInPlace } = require('./plugins/with-config-changes.js');
 
 const applicationId = 'org.vadrokimet.app';
 const appScheme = 'vadrokimet';
 const launcherActivity = '.MainActivity';
 const playbackService = 'expo.modules.audio.service.AudioControlsService';
+// Every permission of the merged manifest; the README's Android section says why each is there.
 const allowedPermissions = [
-  'INTERNET',
-  'FOREGROUND_SERVICE',
-  'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-  'POST_NOTIFICATIONS',
-  'MODIFY_AUDIO_SETTINGS',
-].map((name) => `android.permission.${name}`);
+  ...[
+    'INTERNET',
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'POST_NOTIFICATIONS',
+    'MODIFY_AUDIO_SETTINGS',
+    'ACCESS_NETWORK_STATE',
+    'WAKE_LOCK',
+  ].map((name) => `android.permission.${name}`),
+  `${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`,
+];
+
+// Libraries Gradle fetches from Maven while building, which are not on this machine: their manifests'
+// permissions at the version expo-audio's build.gradle names (media3's libraries/*/src/main/AndroidManifest.xml).
+// A new version fails the check until this is read again.
+const media3 = {
+  buildFile: 'node_modules/expo-audio/android/build.gradle',
+  version: /def androidxMedia3Version = "([^"]+)"/,
+  checkedVersion: '1.9.0',
+  permissions: {
+    'media3-common': ['ACCESS_NETWORK_STATE'],
+    'media3-exoplayer': ['ACCESS_NETWORK_STATE', 'WAKE_LOCK'],
+  },
+};
+// androidx.core, which media3-session brings, declares and uses a signature permission of the app's own
+// to guard receivers registered as not exported; no store shows it.
+const androidxCorePermissions = [`${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`];
 const debugCleartextHosts = ['127.0.0.1', 'localhost', '10.0.2.2'];
 const networkSecurityConfig = '@xml/network_security_config';
 const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
@@ -70,8 +103,8 @@ function generateAndroidProject(scratch) {
 const attributes = (element) => element?.$ ?? {};
 const children = (element, name) => element?.[name] ?? [];
 
-/** Every installed native package's manifest: a superset of what autolinking merges into the app. */
-function libraryManifests() {
+/** Every installed native package's source manifest: a superset of the React Native libraries linked. */
+function installedLibraryManifestFiles() {
   const manifests = [];
   const visitModules = (modulesDir, nested) => {
     for (const entry of fs.readdirSync(modulesDir, { withFileTypes: true })) {
@@ -92,6 +125,46 @@ function libraryManifests() {
   };
   visitModules(path.join(projectRoot, 'node_modules'), false);
   return manifests;
+}
+
+/** The manifest inside each Expo module's prebuilt AAR that Gradle would link instead of its sources. */
+function prebuiltManifestTexts(resolved) {
+  return linkedProjects(resolved)
+    .filter((project) => project.publication)
+    .flatMap((project) => {
+      const { groupId, artifactId, version, repository } = project.publication;
+      const aar = path.join(
+        project.sourceDir,
+        '..',
+        repository,
+        ...groupId.split('.'),
+        artifactId,
+        version,
+        `${artifactId}-${version}.aar`,
+      );
+      if (!fs.existsSync(aar)) return [];
+      const result = spawnSync('unzip', ['-p', aar, 'AndroidManifest.xml'], { encoding: 'utf8' });
+      if (result.status !== 0) throw new Error(`cannot read the manifest of ${aar}: ${result.stderr}`);
+      return [result.stdout];
+    });
+}
+
+/** Permissions that Maven libraries add, as `<uses-permission>` elements; a problem when unchecked. */
+function mavenLibraryPermissions(problems) {
+  const buildFile = fs.readFileSync(path.join(projectRoot, media3.buildFile), 'utf8');
+  const version = buildFile.match(media3.version)?.[1];
+  if (version !== media3.checkedVersion) {
+    problems.push(
+      `media3 is at ${version ?? 'an unknown version'}, its manifests were read at ${media3.checkedVersion}`,
+    );
+  }
+  const names = [
+    ...Object.values(media3.permissions)
+      .flat()
+      .map((name) => `android.permission.${name}`),
+    ...androidxCorePermissions,
+  ];
+  return { 'uses-permission': names.map((name) => ({ $: { 'android:name': name } })) };
 }
 
 function permissionsOf(manifest) {
@@ -243,24 +316,47 @@ function checkSplashLogo(appDir, problems) {
   }
 }
 
-async function findProblems(androidDir) {
+function checkConfigChanges(appManifest, problems) {
+  const activity = components(appManifest).find(
+    ({ kind, element }) => kind === 'activity' && attributes(element)['android:name'] === launcherActivity,
+  );
+  const listed = (attributes(activity?.element)['android:configChanges'] ?? '').split('|');
+  for (const change of handledInPlace.filter((change) => !listed.includes(change))) {
+    problems.push(`${launcherActivity} is recreated on a change of ${change}`);
+  }
+}
+
+const parseManifest = async (text) => (await XML.parseXMLAsync(text)).manifest;
+
+async function findProblems(androidDir, resolved) {
   const appDir = path.join(androidDir, 'app');
   const appManifest = (
     await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(appDir, 'src', 'main', 'AndroidManifest.xml'),
     )
   ).manifest;
-  const libraries = await Promise.all(
-    libraryManifests().map(
-      async (file) => (await AndroidConfig.Manifest.readAndroidManifestAsync(file)).manifest,
-    ),
-  );
-  const application = attributes(children(appManifest, 'application')[0]);
   const problems = [];
+  const libraries = [
+    ...(await Promise.all(
+      installedLibraryManifestFiles().map(
+        async (file) => (await AndroidConfig.Manifest.readAndroidManifestAsync(file)).manifest,
+      ),
+    )),
+    ...(await Promise.all(prebuiltManifestTexts(resolved).map(parseManifest))),
+    mavenLibraryPermissions(problems),
+  ];
+  const application = attributes(children(appManifest, 'application')[0]);
+  problems.push(
+    ...prebuiltLinkingProblems(resolved, {
+      patched: nativelyPatchedPackages(path.join(projectRoot, 'patches')),
+      readByFakes: modulesReadByFakes,
+    }),
+  );
   checkPermissions(appManifest, libraries, problems);
   checkExported([appManifest, ...libraries], problems);
   checkDeepLinks(appManifest, problems);
   checkPlaybackService(appManifest, problems);
+  checkConfigChanges(appManifest, problems);
   if (application['android:networkSecurityConfig'] !== networkSecurityConfig) {
     problems.push(`<application> does not use ${networkSecurityConfig}`);
   }
@@ -273,7 +369,13 @@ async function findProblems(androidDir) {
 }
 
 async function main() {
-  const { values } = parseArgs({ options: { out: { type: 'string' }, 'android-dir': { type: 'string' } } });
+  const { values } = parseArgs({
+    options: {
+      out: { type: 'string' },
+      'android-dir': { type: 'string' },
+      autolinking: { type: 'string' },
+    },
+  });
   let androidDir = values['android-dir'];
   let scratch;
   try {
@@ -285,7 +387,11 @@ async function main() {
         androidDir = values.out;
       }
     }
-    const problems = await findProblems(androidDir);
+    // What Gradle's settings plugin would link, resolved from the project's own options.
+    const resolved = values.autolinking
+      ? JSON.parse(fs.readFileSync(values.autolinking, 'utf8'))
+      : resolveAndroidLinking(projectRoot);
+    const problems = await findProblems(androidDir, resolved);
     if (problems.length) {
       console.error(
         `Android manifest check failed (${androidDir}):\n${problems.map((p) => `  - ${p}`).join('\n')}`,

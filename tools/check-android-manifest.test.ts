@@ -79,6 +79,15 @@ it.each([
     'does not ask for android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   ],
   [
+    "a permission of media3's manifest removed",
+    replaceIn(
+      mainManifest,
+      '<queries>',
+      '<uses-permission android:name="android.permission.WAKE_LOCK" tools:node="remove"/><queries>',
+    ),
+    'does not ask for android.permission.WAKE_LOCK',
+  ],
+  [
     'cleartext switched on in the main manifest',
     replaceIn(
       mainManifest,
@@ -167,6 +176,11 @@ it.each([
     ".MainActivity opens links beyond the app's own scheme (vadrokimet, https)",
   ],
   [
+    'the font size recreating the activity',
+    replaceIn(mainManifest, '|fontScale', ''),
+    '.MainActivity is recreated on a change of fontScale',
+  ],
+  [
     'another package id',
     replaceIn('app/build.gradle', "applicationId 'org.vadrokimet.app'", "applicationId 'com.example.app'"),
     'applicationId is com.example.app, not org.vadrokimet.app',
@@ -197,5 +211,19 @@ it.each([
   const result = runCheck(['--android-dir', androidDir]);
 
   expect(result.stderr).toContain(problem);
+  expect(result.status).toBe(1);
+});
+
+it('fails when Gradle would link the patched expo-audio from its prebuilt AAR', () => {
+  const answer = path.join(workDir, 'autolinking.json');
+  const fixture = fs.readFileSync(
+    path.join(__dirname, '../test/fixtures/autolinking-android-prebuilt.json'),
+    'utf8',
+  );
+  fs.writeFileSync(answer, fixture.replaceAll('<project>', path.join(__dirname, '..')));
+
+  const result = runCheck(['--android-dir', generated, '--autolinking', answer]);
+
+  expect(result.stderr).toContain('expo-audio (patched) would be linked prebuilt');
   expect(result.status).toBe(1);
 });

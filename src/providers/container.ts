@@ -114,6 +114,19 @@ export function createContainer(): Store {
   return createStore();
 }
 
+let containerOfThisRun: Store | null = null;
+
+/**
+ * The state container of this JavaScript run, made by `create` on first use. Android destroys and
+ * recreates the Activity (a configuration change it does not hand over, a swipe from the recent apps),
+ * and React Native unmounts the root and mounts it again in the same run (ReactDelegate.kt, unloadApp):
+ * the player, the bar and the current row live on here.
+ */
+export function runContainer(create: () => Store = createContainer): Store {
+  containerOfThisRun ??= create();
+  return containerOfThisRun;
+}
+
 /** Runs every disposal action registered in this container. */
 export function disposeContainer(store: Store): void {
   const actions = disposals.get(store) ?? [];

@@ -1,6 +1,6 @@
 import type { AudioTrack } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
-import { createAudioEngine } from '@/platform/audio';
+import type { AudioEngineFactory } from '@/platform/audio/types';
 
 import { listenedIds } from '../../test/catalogue-in-store';
 import type { FakeAndroidAudio, FakeNativePlayer } from '../../test/fakes/android-audio';
@@ -38,9 +38,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The engine's module as a new run of the app loads it: its once-per-run audio mode included. */
+function engineOfNewRun(): AudioEngineFactory {
+  let factory: AudioEngineFactory | undefined;
+  jest.isolateModules(() => {
+    factory = jest.requireActual<typeof import('@/platform/audio')>('@/platform/audio').createAudioEngine;
+  });
+  return factory!;
+}
+
 async function onPhone(tracks = catalogue) {
   const phone: Phone = createPhone();
   mockAudio = phone.audio;
+  const createAudioEngine = engineOfNewRun();
   for (const { url } of tracks) phone.audio.sources.set(url, { durationSeconds: trackSeconds });
   const { store, platform } = createTestContainer({ createAudioEngine, clock: phone.clock });
   stores.push(store);
@@ -104,6 +114,65 @@ describe('on the phone', () => {
     p.phone.audio.callEnds();
     await p.phone.settle();
     expect(p.bar().isPlaying).toBe(true);
+  });
+
+  it('pauses for a call that comes during a seek, and plays on when it ends', async () => {
+    const p = await onPhone();
+    await p.start(0);
+
+    await p.controller.seek(5 * second);
+    p.phone.audio.callStarts();
+    await p.phone.elapse(2000);
+    expect(p.native.playing).toBe(false);
+    expect(p.bar().isPlaying).toBe(false);
+
+    p.phone.audio.callEnds();
+    await p.phone.elapse(500);
+    expect(p.native.playing).toBe(true);
+    expect(p.bar().isPlaying).toBe(true);
+  });
+
+  it('starts no talk during a call that comes at the end of one, and starts the next when it ends', async () => {
+    const p = await onPhone();
+    await p.start(0);
+    await p.phone.elapse(trackSeconds * 1000 - 500);
+
+    // The player reaches the end, and the call rings before JavaScript hears of it.
+    p.phone.audio.advance(1000);
+    p.phone.audio.callStarts();
+    await p.phone.elapse(3000);
+    expect(p.native.sources).toEqual([catalogue[0].url, catalogue[1].url]);
+    expect(p.native.playing).toBe(false);
+
+    p.phone.audio.callEnds();
+    await p.phone.elapse(500);
+    expect(p.native.playing).toBe(true);
+    expect(p.bar()).toMatchObject({ isPlaying: true, currentTrack: catalogue[1] });
+  });
+
+  it('stays paused when another player starts during a seek, and takes no focus back from it', async () => {
+    const p = await onPhone();
+    await p.start(0);
+
+    await p.controller.seek(5 * second);
+    p.phone.audio.otherPlayer.start();
+    await p.phone.elapse(3000);
+
+    expect(p.native.playing).toBe(false);
+    expect(p.bar().isPlaying).toBe(false);
+    expect(p.phone.audio.otherPlayer.playing).toBe(true);
+  });
+
+  it('asks for the focus of a whole talk, so that a music app it interrupted stays paused between talks', async () => {
+    const p = await onPhone();
+    p.phone.audio.otherPlayer.start();
+    await p.start(0);
+
+    await p.phone.elapse(trackSeconds * 1000 + 2000);
+
+    expect(p.bar()).toMatchObject({ isPlaying: true, currentTrack: catalogue[1] });
+    expect(new Set(p.phone.audio.focusRequests)).toEqual(new Set(['gain']));
+    expect(p.phone.audio.otherPlayer.playing).toBe(false);
   });
 
   it('after the last track pauses the player, so nothing plays on and the device agrees with the bar', async () => {

@@ -1,29 +1,40 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { AudioMode, AudioStatus } from 'expo-audio';
 
+import { linkedSources, resolveAndroidLinking } from '../../tools/android-linking';
+
 /*
- * expo-audio's native side on Android, as its Kotlin sources under node_modules/expo-audio/android
- * make it behave, for the real adapter (src/platform/audio/index.ts) to run against:
- * - AudioModule.kt: audio focus is asked for only by `play` (and `replace` of a playing player), and
- *   given up whenever a player stops playing and none other plays; a call takes it away and pauses.
+ * expo-audio's native side on Android, as the Kotlin sources that Gradle links make it behave (the
+ * module's sources when built from them, else the prebuilt AAR's published sources), for the real
+ * adapter (src/platform/audio/index.ts) to run against:
+ * - AudioModule.kt: audio focus asked for by `play` (and `replace` of a playing player), given up when
+ *   no player plays; what the focus listener does on a loss and a gain.
  * - BaseAudioPlayer.kt, AudioPlayer.kt: a status on each state change, on a seek and every update
  *   interval while playing; "not playing" is not sent while buffering, and `didJustFinish` once.
  * - Playable.kt: seconds as units, a duration of 0 until it is known.
  * - AudioControlsService.kt: each `setActiveForLockScreen` builds the media session anew.
  * Events cross to JavaScript asynchronously, as over the bridge; property reads answer at once.
+ * Android's side of the focus (a stack of holders, a call, another app) is `FakeAudioFocus` below.
  */
 
-const kotlinSources = join(
-  __dirname,
-  '../../node_modules/expo-audio/android/src/main/java/expo/modules/audio',
-);
+const readLinked = linkedSources(resolveAndroidLinking(join(__dirname, '../..')), 'expo-audio');
+const audioPlayerKt = readLinked('expo/modules/audio/AudioPlayer.kt');
+const audioModuleKt = readLinked('expo/modules/audio/AudioModule.kt');
 
-/** Whether the installed player is built to pause when the output becomes noisy (headphones unplugged). */
-const pausesWhenNoisy = /\.setHandleAudioBecomingNoisy\(true\)/.test(
-  readFileSync(join(kotlinSources, 'AudioPlayer.kt'), 'utf8'),
-);
+/** What the linked module does; each is a line of patches/expo-audio+*.patch, absent from the AAR. */
+const linked = {
+  /** AudioPlayer.kt: ExoPlayer pauses itself when the output becomes noisy (headphones unplugged). */
+  pausesWhenNoisy: /\.setHandleAudioBecomingNoisy\(true\)/.test(audioPlayerKt),
+  /** AudioModule.kt, requestAudioFocus: the kind of focus asked for with doNotMix. */
+  focusGain: /DO_NOT_MIX\) \{\s*AudioManager\.AUDIOFOCUS_GAIN\s/.test(audioModuleKt)
+    ? ('gain' as const)
+    : ('transient' as const),
+  /** AudioModule.kt, shouldReleaseFocus and the transient-loss handler: by playWhenReady, not isPlaying. */
+  focusFollowsPlayWhenReady: /none \{ it\.player\.playWhenReady \}/.test(audioModuleKt),
+  /** AudioModule.kt, mayPlay: a refused request does not play; a start from the session asks too. */
+  honoursFocusAnswer: /fun mayPlay\(/.test(audioModuleKt),
+};
 
 type ExoState = 'idle' | 'buffering' | 'ready' | 'ended';
 
@@ -78,6 +89,11 @@ export class FakeNativePlayer {
   #intendedPlaying = false;
   #reportedPlaying = false;
   #sinceUpdateMs = 0;
+  /** Playable.isPaused: paused by a loss of focus (or a delayed grant), to be played on its gain. */
+  isPaused = false;
+  /** ExoPlayer's ListenerSet: events raised inside a listener wait until the current ones are done. */
+  readonly #events: (() => void)[] = [];
+  #dispatching = false;
   /** Every address given, in order. */
   readonly sources: string[] = [];
   /** Every media session built for the lock screen and notification, each with what it showed first. */
@@ -118,14 +134,26 @@ export class FakeNativePlayer {
     return this.#status();
   }
 
+  /** AudioModule.kt, Function("play"). */
   play(): void {
-    this.#audio.requestFocus();
+    if (this.#audio.mayPlay(this)) this.exoPlay();
+  }
+
+  /** AudioModule.kt, Function("pause"): the patched module also drops a pending resume. */
+  pause(): void {
+    if (linked.honoursFocusAnswer) this.isPaused = false;
+    this.exoPause();
+  }
+
+  /** ExoPlayer.play(), as Playable.play() and the session call it. */
+  exoPlay(): void {
     this.#change(() => {
       this.#playWhenReady = true;
     });
   }
 
-  pause(): void {
+  /** ExoPlayer.pause(). */
+  exoPause(): void {
     this.#change(() => {
       this.#playWhenReady = false;
     });
@@ -144,7 +172,7 @@ export class FakeNativePlayer {
     });
     // startUpdating() sends a status at once.
     this.#send();
-    if (wasPlaying) this.play();
+    if (wasPlaying && this.#audio.mayPlay(this)) this.exoPlay();
   }
 
   async seekTo(seconds: number): Promise<void> {
@@ -176,17 +204,19 @@ export class FakeNativePlayer {
 
   // What the system does to the player, without JavaScript.
 
-  /** The media notification's, the lock screen's or a headset's play button: the session plays at once. */
+  /**
+   * The media notification's, the lock screen's or a headset's play button, which bypasses AudioModule's
+   * `play`. On Android 13 and later the media session plays, starting again from the top at the end
+   * (media3's Util.handlePlayButtonAction). On 12L and older the notification's own button makes
+   * AudioControlsService.onStartCommand (ACTION_PLAY) call ExoPlayer's play(), which at the end does nothing.
+   */
   pressPlay(): void {
-    // A session's play at the end starts from the top again.
-    if (this.#state === 'ended') this.#seek(0);
-    this.#change(() => {
-      this.#playWhenReady = true;
-    });
+    if (this.#state === 'ended' && this.#audio.sdk > 32) this.#seek(0);
+    this.exoPlay();
   }
 
   pressPause(): void {
-    this.pause();
+    this.exoPause();
   }
 
   /** The notification's seek bar. */
@@ -196,7 +226,7 @@ export class FakeNativePlayer {
 
   /** The output becomes noisy: ExoPlayer pauses when it was built to handle that. */
   becomeNoisy(): void {
-    if (pausesWhenNoisy) this.pause();
+    if (linked.pausesWhenNoisy) this.exoPause();
   }
 
   /** Whether the player means to play (ExoPlayer's playWhenReady), whatever JavaScript believes. */
@@ -262,19 +292,39 @@ export class FakeNativePlayer {
   /** Applies a change to the ExoPlayer and calls its listeners in ExoPlayer's order. */
   #change(apply: () => void): void {
     const oldState = this.#state;
+    const oldPlayWhenReady = this.#playWhenReady;
     apply();
-    if (this.#state !== oldState) this.#onPlaybackStateChanged();
+    if (this.#state !== oldState) this.#raise(() => this.#onPlaybackStateChanged());
+    if (this.#playWhenReady !== oldPlayWhenReady) {
+      const playWhenReady = this.#playWhenReady;
+      this.#raise(() => this.#onPlayWhenReadyChanged(playWhenReady));
+    }
     const isPlaying = this.#isPlaying();
-    if (isPlaying !== this.#reportedPlaying) this.#onIsPlayingChanged(isPlaying);
+    if (isPlaying !== this.#reportedPlaying) {
+      this.#reportedPlaying = isPlaying;
+      this.#raise(() => this.#onIsPlayingChanged(isPlaying));
+    }
+  }
+
+  #raise(event: () => void): void {
+    this.#events.push(event);
+    if (this.#dispatching) return;
+    this.#dispatching = true;
+    while (this.#events.length) this.#events.shift()!();
+    this.#dispatching = false;
   }
 
   // BaseAudioPlayer's listener.
 
+  #onPlayWhenReadyChanged(playWhenReady: boolean): void {
+    if (!linked.focusFollowsPlayWhenReady || playWhenReady) return;
+    this.isPaused = false;
+    this.#audio.onPlaybackStateChange(this, false);
+  }
+
   #onIsPlayingChanged(isPlaying: boolean): void {
-    this.#reportedPlaying = isPlaying;
     this.#sinceUpdateMs = 0;
-    // AudioModule's onPlaybackStateChange: focus goes when nothing plays.
-    if (!isPlaying) this.#audio.releaseFocusUnlessPlaying();
+    this.#audio.onPlaybackStateChange(this, isPlaying);
     const transient = !isPlaying && (this.#state === 'ended' || this.#state === 'buffering');
     if (transient) return;
     this.#intendedPlaying = isPlaying;
@@ -318,18 +368,114 @@ export class FakeNativePlayer {
   }
 }
 
-/** The module: its players, the audio focus and the system's interruptions. */
-export class FakeAndroidAudio {
+type FocusChange = 'gain' | 'loss' | 'lossTransient';
+type FocusHolder = { readonly name: string; onFocusChange(change: FocusChange): void };
+type FocusEntry = { holder: FocusHolder; gain: 'gain' | 'transient' };
+
+/**
+ * Android's audio focus (MediaFocusControl): a stack whose top holds the focus. A request during a call
+ * is delayed when the requester accepts that (AudioModule.kt: setAcceptsDelayedFocusGain(true)), and
+ * waits under the call; otherwise it takes the top, whose holder loses the focus for a moment (asked
+ * for with GAIN_TRANSIENT) and stays below, or for good (GAIN) and leaves. An abandon by the top gives
+ * the focus back to the one below.
+ */
+export class FakeAudioFocus {
+  readonly #stack: FocusEntry[] = [];
+  #call: FocusEntry | null = null;
+
+  get holder(): FocusHolder | null {
+    return this.#stack.at(-1)?.holder ?? null;
+  }
+
+  request(holder: FocusHolder, gain: 'gain' | 'transient'): 'granted' | 'delayed' {
+    this.#remove(holder);
+    const entry = { holder, gain };
+    if (this.#call !== null && holder !== this.#call.holder) {
+      this.#stack.splice(this.#stack.indexOf(this.#call), 0, entry);
+      return 'delayed';
+    }
+    const top = this.#stack.at(-1);
+    this.#stack.push(entry);
+    if (top !== undefined) {
+      if (gain === 'gain') this.#remove(top.holder);
+      top.holder.onFocusChange(gain === 'gain' ? 'loss' : 'lossTransient');
+    }
+    return 'granted';
+  }
+
+  abandon(holder: FocusHolder): void {
+    const wasTop = this.holder === holder;
+    this.#remove(holder);
+    if (wasTop) this.holder?.onFocusChange('gain');
+  }
+
+  /** The phone app takes the focus for the call (AUDIOFOCUS_GAIN_TRANSIENT), and refuses it to others. */
+  callStarts(): void {
+    const call = { name: 'call', onFocusChange: () => {} };
+    this.request(call, 'transient');
+    this.#call = this.#stack.at(-1)!;
+  }
+
+  callEnds(): void {
+    const call = this.#call;
+    this.#call = null;
+    if (call !== null) this.abandon(call.holder);
+  }
+
+  #remove(holder: FocusHolder): void {
+    const index = this.#stack.findIndex((entry) => entry.holder === holder);
+    if (index >= 0) this.#stack.splice(index, 1);
+  }
+}
+
+/** Another app's player: it pauses for a short loss and plays again on the gain, and stops for good. */
+export class FakeOtherPlayer implements FocusHolder {
+  readonly name = 'other player';
+  playing = false;
+  readonly #focus: FakeAudioFocus;
+
+  constructor(focus: FakeAudioFocus) {
+    this.#focus = focus;
+  }
+
+  start(): void {
+    if (this.#focus.request(this, 'gain') === 'granted') this.playing = true;
+  }
+
+  stop(): void {
+    this.playing = false;
+    this.#focus.abandon(this);
+  }
+
+  onFocusChange(change: FocusChange): void {
+    this.playing = change === 'gain';
+    if (change === 'loss') this.#focus.abandon(this);
+  }
+}
+
+/** The module: its players, its side of the audio focus, and the system's interruptions. */
+export class FakeAndroidAudio implements FocusHolder {
+  readonly name = 'app';
   readonly players = new Set<FakeNativePlayer>();
   /** Every player created, released or not. */
   readonly created: FakeNativePlayer[] = [];
   /** What each address loads as; any other fails as ExoPlayer's "Source error". */
   readonly sources = new Map<string, FakeSource>();
   readonly modes: Partial<AudioMode>[] = [];
-  focusHeld = false;
-  /** Players paused by a loss of focus, to be played again when it comes back. */
-  readonly #pausedByFocus = new Set<FakeNativePlayer>();
+  readonly focus = new FakeAudioFocus();
+  /** Another app that plays audio. */
+  readonly otherPlayer = new FakeOtherPlayer(this.focus);
+  /** Every kind of focus the module asked Android for. */
+  readonly focusRequests: ('gain' | 'transient')[] = [];
+  /** The Android version (API level): 32 is 12L, the last with the notification's own buttons. */
+  sdk: number;
+  /** AudioModule.kt's focusAcquired. */
+  #focusAcquired = false;
   readonly #pending: (() => void)[] = [];
+
+  constructor({ sdk = 34 }: { sdk?: number } = {}) {
+    this.sdk = sdk;
+  }
 
   createAudioPlayer = (_source: unknown, options: { updateInterval?: number } = {}): FakeNativePlayer => {
     const player = new FakeNativePlayer(this, options.updateInterval ?? 500);
@@ -342,31 +488,65 @@ export class FakeAndroidAudio {
     this.modes.push(mode);
   };
 
-  requestFocus(): void {
-    this.focusHeld = true;
+  /** Whether Android's focus is ours now. */
+  get focusHeld(): boolean {
+    return this.focus.holder === this;
   }
 
-  releaseFocusUnlessPlaying(): void {
-    if (![...this.players].some((player) => player.playing)) this.focusHeld = false;
+  /**
+   * AudioModule.kt, requestAudioFocus, then what the caller makes of the answer. Unpatched, the
+   * answer is only logged and the player plays anyway; patched (mayPlay), a refused player is paused
+   * and one whose grant is delayed is marked to play on the gain.
+   */
+  mayPlay(player: FakeNativePlayer): boolean {
+    const { interruptionMode } = this.#lastMode();
+    if (this.#focusAcquired || interruptionMode === 'mixWithOthers') return true;
+    const gain = interruptionMode === 'doNotMix' ? linked.focusGain : 'transient';
+    this.focusRequests.push(gain);
+    const answer = this.focus.request(this, gain);
+    if (answer === 'granted') this.#focusAcquired = true;
+    if (!linked.honoursFocusAnswer || answer === 'granted') return true;
+    player.exoPause();
+    player.isPaused = true;
+    return false;
   }
 
-  /** A phone call rings (AUDIOFOCUS_LOSS_TRANSIENT): only a holder of the focus hears of it. */
-  callStarts(): void {
-    if (!this.focusHeld) return;
-    this.focusHeld = false;
-    for (const player of this.players) {
-      if (!player.playing) continue;
-      this.#pausedByFocus.add(player);
-      player.pause();
+  /** AudioModule.kt, the player's onPlaybackStateChange. */
+  onPlaybackStateChange(player: FakeNativePlayer, isPlaying: boolean): void {
+    // The patched module asks for the focus for a start it did not make (the session's play).
+    if (isPlaying && !this.#focusAcquired && linked.honoursFocusAnswer) this.mayPlay(player);
+    if (!isPlaying && this.#shouldReleaseFocus()) this.#releaseFocus();
+  }
+
+  /** AudioModule.kt, audioFocusChangeListener; run at once, as this fake's native side has no queue. */
+  onFocusChange(change: FocusChange): void {
+    if (change === 'gain') {
+      this.#focusAcquired = true;
+      for (const player of this.players) {
+        if (!player.isPaused) continue;
+        player.isPaused = false;
+        player.exoPlay();
+      }
+      return;
+    }
+    this.#focusAcquired = false;
+    for (const player of [...this.players]) {
+      // Unpatched, a short loss pauses only a player that is playing, not one buffering.
+      if (change === 'loss') player.exoPause();
+      else if (linked.focusFollowsPlayWhenReady ? player.setToPlay : player.playing) {
+        player.exoPause();
+        player.isPaused = true;
+      }
     }
   }
 
-  /** The call ends (AUDIOFOCUS_GAIN): players it paused play on. */
+  /** A phone call rings: Android gives the phone app the focus for the call's length. */
+  callStarts(): void {
+    this.focus.callStarts();
+  }
+
   callEnds(): void {
-    if (this.#pausedByFocus.size === 0) return;
-    this.focusHeld = true;
-    for (const player of this.#pausedByFocus) player.play();
-    this.#pausedByFocus.clear();
+    this.focus.callEnds();
   }
 
   /** Runs every player for `ms` of its own time. */
@@ -378,6 +558,22 @@ export class FakeAndroidAudio {
   deliver(event: () => void): void {
     this.#pending.push(event);
     if (this.#pending.length === 1) setImmediate(() => this.#flush());
+  }
+
+  #shouldReleaseFocus(): boolean {
+    return ![...this.players].some((player) =>
+      linked.focusFollowsPlayWhenReady ? player.setToPlay : player.playing,
+    );
+  }
+
+  #releaseFocus(): void {
+    if (!this.#focusAcquired) return;
+    this.focus.abandon(this);
+    this.#focusAcquired = false;
+  }
+
+  #lastMode(): Partial<AudioMode> {
+    return Object.assign({}, ...this.modes);
   }
 
   #flush(): void {

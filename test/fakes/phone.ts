@@ -17,6 +17,12 @@ export type Phone = {
    */
   screenOff(): void;
   screenOn(): void;
+  /**
+   * Android destroys the Activity and makes a new one (a configuration change it does not hand over):
+   * the host pauses, React Native unmounts the root (ReactDelegate.kt, onHostDestroy → unloadApp), and
+   * the new Activity mounts it again in the same JavaScript run and resumes the host.
+   */
+  recreateActivity(root: { unmount(): void; mount(): void }): Promise<void>;
   /** Lets `ms` pass in short steps, each followed by JavaScript's handling of what the step sent. */
   elapse(ms: number): Promise<void>;
   /** Lets JavaScript handle every event and reply under way. */
@@ -37,6 +43,17 @@ export function createPhone(start = Date.UTC(2025, 0, 1, 12)): Phone {
     for (let round = 0; round < 10; round++) await new Promise<void>((resolve) => setImmediate(resolve));
   };
 
+  const elapse = async (ms: number) => {
+    for (let left = ms; left > 0; left -= stepMs) {
+      const step = Math.min(stepMs, left);
+      audio.advance(step);
+      // With the screen off time moves but no timer runs; jest keeps the waiting ones waiting.
+      if (timersRun) jest.advanceTimersByTime(step);
+      else jest.setSystemTime(Date.now() + step);
+      await settle();
+    }
+  };
+
   return {
     audio,
     clock: {
@@ -55,16 +72,15 @@ export function createPhone(start = Date.UTC(2025, 0, 1, 12)): Phone {
     screenOn: () => {
       timersRun = true;
     },
-    elapse: async (ms) => {
-      for (let left = ms; left > 0; left -= stepMs) {
-        const step = Math.min(stepMs, left);
-        audio.advance(step);
-        // With the screen off time moves but no timer runs; jest keeps the waiting ones waiting.
-        if (timersRun) jest.advanceTimersByTime(step);
-        else jest.setSystemTime(Date.now() + step);
-        await settle();
-      }
+    recreateActivity: async (root) => {
+      timersRun = false;
+      root.unmount();
+      await elapse(500);
+      root.mount();
+      timersRun = true;
+      await settle();
     },
+    elapse,
     settle,
   };
 }

@@ -15,7 +15,8 @@ let audioMode: Promise<void> | undefined;
 
 /**
  * Once per run: play on with the screen off and in the background, and take exclusive audio focus,
- * so that the system pauses us for a call and another player.
+ * so that the system pauses us for a call and another player. The audio focus itself is kept by the
+ * patched module (patches/expo-audio+*.patch) while the player means to play, seeks included.
  */
 function configureAudioMode(): Promise<void> {
   audioMode ??= setAudioModeAsync({
@@ -61,8 +62,6 @@ class NativeAudioEngine extends EngineWithState implements AudioEngine {
   );
   #loading: Deferred<void> | null = null;
   #starting: Deferred<void> | null = null;
-  /** Whether the last status showed the player under way, so that a new start can be told. */
-  #underWay = false;
   #onLockScreen = false;
   #released = false;
 
@@ -175,21 +174,8 @@ class NativeAudioEngine extends EngineWithState implements AudioEngine {
     this.state.setProcessingState(failed ? 'idle' : processingStateOf(status));
     if (status.isLoaded) this.state.setDuration(durationOf(status));
     if (status.playing && status.playbackState === 'ready') this.#started();
-    this.#holdFocusWhenUnderWay(status);
     // A source broken while it plays is reported once the player shows it stopped.
     if (unasked !== null) this.state.reportError(unasked);
-  }
-
-  /**
-   * AudioModule.kt gives up the audio focus whenever the player stops playing, for the buffering of a
-   * seek too, and asks for it again only in `play`, which a play from the notification never calls.
-   * Without it a call or another player no longer pauses us: ask again each time playback gets under
-   * way (a `play` of a playing player only asks for the focus).
-   */
-  #holdFocusWhenUnderWay(status: AudioStatus): void {
-    const underWay = status.playing && status.playbackState === 'ready' && this.#player.playing;
-    if (underWay && !this.#underWay && this.state.playing) this.#player.play();
-    this.#underWay = underWay;
   }
 
   /**
