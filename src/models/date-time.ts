@@ -188,12 +188,11 @@ function fromTextFields(fields: TextFields): DateTime {
   // a day outside its month, which the carry below reads.
   if (seconds >= 0 && seconds < 86400) {
     const inMinutes = Math.floor(seconds / 60);
-    const hour = Math.floor(inMinutes / 60);
-    const minute = inMinutes % 60;
-    const value = DateTime.ofOrNull(
-      { year, month, day, hour, minute, second: seconds % 60, microsecond },
-      isUtc,
-    );
+    // The record is the reader's own, made for this call: moved in place, not copied.
+    fields.hour = Math.floor(inMinutes / 60);
+    fields.minute = inMinutes % 60;
+    fields.second = seconds % 60;
+    const value = DateTime.ofOrNull(fields, isUtc);
     if (value !== null) return value;
   }
   const monthCount = year * 12 + (month - 1);

@@ -14,34 +14,38 @@ export type ManifestEntry = {
 /** The keys of `ManifestEntry`, the only keys of an entry that matter. */
 export type ManifestEntryKey = keyof ManifestEntry;
 
-const entryKeys: Record<string, true> = {
-  id: true,
-  title: true,
-  book: true,
-  file_name: true,
-  url: true,
-  date_added: true,
-};
-
 export function isManifestEntryKey(key: string): key is ManifestEntryKey {
-  return Object.hasOwn(entryKeys, key);
+  switch (key) {
+    case 'id':
+    case 'title':
+    case 'book':
+    case 'file_name':
+    case 'url':
+    case 'date_added':
+      return true;
+    default:
+      return false;
+  }
 }
 
 function invalid(path: string, expected: string): TypeError {
   return new TypeError(`Invalid manifest: ${path} must be ${expected}`);
 }
 
-// The entry's path is built only for an error message: the sync reads thousands of entries.
-function requiredString(value: unknown, key: ManifestEntryKey, order: number): string {
-  if (typeof value !== 'string') throw invalid(`files[${order}].${key}`, 'a string');
-  return value;
+function isOptionalString(value: unknown): boolean {
+  // An unquoted TOML date arrives as a date value, not text, and is refused too.
+  return value === undefined || typeof value === 'string';
 }
 
-function optionalString(value: unknown, key: ManifestEntryKey, order: number): string | null {
-  if (value === undefined) return null;
-  // An unquoted TOML date arrives as a date value, not text, and is refused here too.
-  if (typeof value !== 'string') throw invalid(`files[${order}].${key}`, 'a string');
-  return value;
+/** The error of an entry that is not all strings where it must be, naming its first bad key. */
+function refusalOf(entry: ManifestEntry, order: number): TypeError {
+  const bad = (key: ManifestEntryKey) => invalid(`files[${order}].${key}`, 'a string');
+  if (!isOptionalString(entry.date_added)) return bad('date_added');
+  if (typeof entry.id !== 'string') return bad('id');
+  if (typeof entry.title !== 'string') return bad('title');
+  if (!isOptionalString(entry.book)) return bad('book');
+  if (typeof entry.file_name !== 'string') return bad('file_name');
+  return bad('url');
 }
 
 /**
@@ -49,15 +53,26 @@ function optionalString(value: unknown, key: ManifestEntryKey, order: number): s
  * naming the key for a missing or ill-typed value, a FormatException for date text it cannot read.
  */
 export function trackOfEntry(entry: ManifestEntry, order: number): AudioTrack {
-  const dateText = optionalString(entry.date_added, 'date_added', order);
+  const { id, title, book, file_name: fileName, url, date_added: dateText } = entry;
+  // One test for the whole entry, and the error path only for an error: the sync reads thousands.
+  if (
+    typeof id !== 'string' ||
+    typeof title !== 'string' ||
+    typeof fileName !== 'string' ||
+    typeof url !== 'string' ||
+    (book !== undefined && typeof book !== 'string') ||
+    (dateText !== undefined && typeof dateText !== 'string')
+  ) {
+    throw refusalOf(entry, order);
+  }
   return new AudioTrack({
-    id: requiredString(entry.id, 'id', order),
-    title: requiredString(entry.title, 'title', order),
-    book: optionalString(entry.book, 'book', order),
-    fileName: requiredString(entry.file_name, 'file_name', order),
-    url: requiredString(entry.url, 'url', order),
+    id,
+    title,
+    book: book ?? null,
+    fileName,
+    url,
     order,
-    dateAdded: dateText === null ? null : parseIsoDateTime(dateText),
+    dateAdded: dateText === undefined ? null : parseIsoDateTime(dateText),
     isDownloaded: false,
     localPath: null,
     isListened: false,

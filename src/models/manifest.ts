@@ -2,11 +2,22 @@ import { parse } from 'smol-toml';
 
 import type { AudioTrack } from './audio-track';
 import { isManifestEntryKey, type ManifestEntry, trackOfEntry, tracksOfDocument } from './manifest-entry';
-import { readSections, type SectionHandler } from './simple-manifest';
+import { type PublishedLines, readSections, type SectionHandler } from './simple-manifest';
 
 // Where the providers and benchmarks have always taken them from.
 export { mergeCatalogue, type MergedCatalogue } from './catalogue-merge';
 export { decodeUtf8Strict } from './utf8';
+
+function emptyEntry(): ManifestEntry {
+  return {
+    id: undefined,
+    title: undefined,
+    book: undefined,
+    file_name: undefined,
+    url: undefined,
+    date_added: undefined,
+  };
+}
 
 /**
  * The tracks of a manifest in the published shape, each section's values handed to the entry check
@@ -17,26 +28,12 @@ export { decodeUtf8Strict } from './utf8';
 class PublishedTracks implements SectionHandler {
   private readonly tracks: AudioTrack[] = [];
   private refusal: { error: unknown } | null = null;
-  // One record for every section: the check copies what it keeps.
-  private readonly entry: ManifestEntry = {
-    id: undefined,
-    title: undefined,
-    book: undefined,
-    file_name: undefined,
-    url: undefined,
-    date_added: undefined,
-  };
+  private entry: ManifestEntry = emptyEntry();
   /** The keys tracks do not read, kept only to tell one given twice. */
   private otherKeys: string[] | null = null;
 
-  begin(): void {
-    const entry = this.entry;
-    entry.id = undefined;
-    entry.title = undefined;
-    entry.book = undefined;
-    entry.file_name = undefined;
-    entry.url = undefined;
-    entry.date_added = undefined;
+  begin(published: PublishedLines | null): void {
+    this.entry = published ?? emptyEntry();
     this.otherKeys = null;
   }
 
