@@ -92,6 +92,8 @@ export function BookFilterDrawerLayout({ open, onOpen, onClose, children }: Book
           accessibilityElementsHidden={!shown}
           importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
           accessibilityViewIsModal={open}
+          // Sliding out, its entries stay in sight a moment, but out of reach of Tab and pointers.
+          {...inertProps(!open)}
           {...keyDownProps(onKeyDown)}
         >
           {built && <BookFilterDrawer onClose={onClose} focusRequest={openings} />}
@@ -114,8 +116,13 @@ function behindDrawerProps(open: boolean): ViewProps {
     accessibilityElementsHidden: open,
     importantForAccessibility: open ? 'no-hide-descendants' : 'auto',
     'aria-hidden': open,
-    inert: open,
-  } as ViewProps;
+    ...inertProps(open),
+  };
+}
+
+/** The web's `inert`, which react-native-web writes onto the element; Android ignores it. */
+function inertProps(inert: boolean): ViewProps {
+  return { inert } as ViewProps;
 }
 
 const styles = StyleSheet.create({
