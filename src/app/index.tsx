@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { prefetchSupportScreenWhenIdle } from '@/router/support-screen-loader';
+import { supportScreenLoader } from '@/router/support-screen-loader';
 import { PlaylistScreen } from '@/screens/playlist-screen';
 
 export default function PlaylistRoute() {
   // After the playlist's first frame, so the start does not wait for it.
-  useEffect(() => prefetchSupportScreenWhenIdle(), []);
+  useEffect(() => supportScreenLoader.prefetchWhenIdle(), []);
   return <PlaylistScreen />;
 }

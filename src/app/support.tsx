@@ -1,12 +1,12 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import { loadSupportScreen, whenSupportScreenLoaded } from '@/router/support-screen-loader';
+import { supportScreenLoader } from '@/router/support-screen-loader';
 
 // Not part of the start's code: fetched once the start is idle, or when first opened before that.
 // Once fetched it is shown in the route's first render, without the blank of a lazy component that
 // suspends the first time it renders even when its code is already here.
-let SupportScreen: ComponentType = lazy(loadSupportScreen);
-whenSupportScreenLoaded((screen) => {
+let SupportScreen: ComponentType = lazy(supportScreenLoader.load);
+supportScreenLoader.whenLoaded((screen) => {
   SupportScreen = screen;
 });
 

@@ -2,7 +2,10 @@ import { AccessibilityInfo, type View } from 'react-native';
 
 import type { KeyPress } from './key-press';
 
-/** Moves TalkBack's focus onto the drawer's entry as the drawer opens. */
+/**
+ * Moves TalkBack's focus onto the drawer's entry as the drawer opens: "focus" reaches the view as
+ * TYPE_VIEW_FOCUSED (ReactAndroid's fabric/FabricUIManager.java, sendAccessibilityEventFromJS).
+ */
 export function focusEntry(entry: View): void {
   AccessibilityInfo.sendAccessibilityEvent(entry, 'focus');
 }

@@ -91,6 +91,8 @@ export function BookFilterDrawerLayout({ open, onOpen, onClose, children }: Book
           aria-hidden={!shown}
           accessibilityElementsHidden={!shown}
           importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+          // What iOS reads; Android's views have no such property, and TalkBack keeps to the drawer
+          // because the screen behind hides its descendants (ReactAccessibilityDelegate.kt).
           accessibilityViewIsModal={open}
           // Sliding out, its entries stay in sight a moment, but out of reach of Tab and pointers.
           {...inertProps(!open)}
