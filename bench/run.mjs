@@ -80,6 +80,7 @@ const benchmarks = [
   },
   { name: 'list-scroll', web: true, jobs: [{ script: 'list-scroll.mjs' }] },
   { name: 'memory-at-scale', web: true, jobs: [{ script: 'memory-at-scale.mjs' }] },
+  { name: 'support-open', web: true, jobs: [{ script: 'support-open.mjs' }] },
 ];
 
 /** The figures of the render benchmark, from the summary its jest file writes. */
