@@ -69,6 +69,7 @@ const benchmarks = [
       },
     ],
   },
+  { name: 'position-saves', web: true, jobs: [{ script: 'position-saves.mjs' }] },
   { name: 'first-row', web: true, jobs: [{ script: 'first-row.mjs' }] },
   { name: 'huge-title', web: true, jobs: [{ script: 'huge-title.mjs' }] },
   { name: 'stored-size', jobs: [{ script: 'stored-size.mjs' }] },
