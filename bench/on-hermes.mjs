@@ -46,14 +46,6 @@ const hermes = path.join(
 const prelude = `
 var process = { env: { NODE_ENV: 'production' } };
 var console = { log: print, warn: print, error: print, info: print, debug: function () {} };
-if (typeof queueMicrotask !== 'function') {
-  globalThis.queueMicrotask = function (callback) { Promise.resolve().then(callback); };
-}
-if (!Array.prototype.at) {
-  Object.defineProperty(Array.prototype, 'at', { configurable: true, writable: true, value: function (i) {
-    i = Math.trunc(i) || 0; if (i < 0) i += this.length; return this[i];
-  } });
-}
 if (typeof AbortController !== 'function') {
   // React Native installs one; what the app asks of it here is a flag and its listeners.
   globalThis.AbortController = function () {

@@ -1,8 +1,10 @@
 'use strict';
 // Bundles a benchmark and the app modules it requires into one script for the Hermes VM of
-// hermes-engine-cli. That VM (2022) has no class syntax, no private fields, no async arrow functions and no named groups or
-// `\p{…}` in regular expressions, so every module, the installed packages' too, is lowered with Babel;
-// `require` is resolved here as Node resolves it, `@/` to src/, with the benchmarks' stand-ins.
+// hermes-engine-cli. That VM (2022) has no class syntax, no private fields, no async arrow functions
+// and no named groups in regular expressions, so every module, the installed packages' too, is
+// lowered with Babel; it has no `\p{…}` either, which none of this code uses (the VM refuses a script
+// with one). `require` is resolved here as Node resolves it, `@/` to src/, with the benchmarks'
+// stand-ins.
 
 const fs = require('node:fs');
 const path = require('node:path');
@@ -26,7 +28,7 @@ const babelOptions = {
   sourceType: 'unambiguous',
   // Types stripped first: parameter properties must be fields before classes are lowered.
   plugins: [
-    [require.resolve('@babel/plugin-transform-typescript'), { allowDeclareFields: true, isTSX: false }],
+    [require.resolve('@babel/plugin-transform-typescript'), { allowDeclareFields: true }],
     require.resolve('@babel/plugin-transform-modules-commonjs'),
     require.resolve('@babel/plugin-transform-class-static-block'),
     [require.resolve('@babel/plugin-transform-class-properties'), { loose: false }],
