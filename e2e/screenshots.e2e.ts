@@ -97,16 +97,19 @@ describe('screenshots of each screen', () => {
     await app.heading('Wyczyść odsłuchane').waitFor();
     files.push(await shoot(app, 'clear-dialog'));
     await app.button('Anuluj').click();
+    await app.heading('Wyczyść odsłuchane').waitFor({ state: 'hidden' });
 
     await app.button('Wspomóż').click();
     await app.heading('Wsparcie').waitFor();
     files.push(await shoot(app, 'support'));
     await app.button('Wstecz').click();
+    await app.heading('Wsparcie').waitFor({ state: 'hidden' });
 
     await app.restart();
     await app.heading('Co nowego?').waitFor();
     files.push(await shoot(app, 'whats-new'));
     await app.button('OK').click();
+    await app.heading('Co nowego?').waitFor({ state: 'hidden' });
 
     harness.content.switches.status(404);
     await app.restart();
@@ -130,6 +133,7 @@ describe('screenshots of each screen', () => {
     await app.heading('Co nowego?').waitFor();
     files.push(await shoot(app, 'desktop-whats-new'));
     await app.button('OK').click();
+    await app.heading('Co nowego?').waitFor({ state: 'hidden' });
 
     await app.button('Wspomóż').click();
     await app.heading('Wsparcie').waitFor();
