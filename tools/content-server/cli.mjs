@@ -1,26 +1,27 @@
 // Runs the demo content server until Ctrl-C and prints its address:
 // node tools/content-server/cli.mjs [--port P] [--host H] [--root DIR]
 // Without --port it listens on a port the system picks, so that it never meets another run.
-import { parseArgs } from 'node:util';
-
+import options from '../options.js';
 import preferredPort from '../preferred-port.js';
 import contentServer from './server.js';
 
-const { values } = parseArgs({
-  options: {
+const settings = options.optionsOrExit(() => {
+  const values = options.readOptions({
     port: { type: 'string', default: '0' },
     host: { type: 'string', default: '127.0.0.1' },
     root: { type: 'string' },
-  },
+  });
+  return { port: preferredPort.parsePort(values.port, '--port'), host: values.host, root: values.root };
 });
 
 let server;
 try {
-  server = await contentServer.startContentServer({
-    port: preferredPort.parsePort(values.port, '--port'),
-    host: values.host,
-    root: values.root,
-  });
+  server = await preferredPort.startOnPreferredPort(
+    (port) => contentServer.startContentServer({ ...settings, port }),
+    settings.port,
+    false,
+    '--port',
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
