@@ -83,7 +83,7 @@ function idleScriptPages(folder) {
   };
 }
 
-const idle = idleScriptPages(ensureWebBuild());
+const idle = idleScriptPages(await ensureWebBuild());
 const app = await startWebApp({
   count: trackCount,
   pages: { 'bench-static.html': staticPage, 'bench-floor.html': floorPage, ...idle.pages },

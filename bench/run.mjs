@@ -241,7 +241,8 @@ const repeats = [];
 // One web build for the whole run, so that both browser benchmarks measure the same one even while
 // the sources change under them.
 const sessionEnv = {};
-if (chosen.some((b) => b.web) && !process.env.BENCH_WEB_BUILD) sessionEnv.BENCH_WEB_BUILD = ensureWebBuild();
+if (chosen.some((b) => b.web) && !process.env.BENCH_WEB_BUILD)
+  sessionEnv.BENCH_WEB_BUILD = await ensureWebBuild();
 try {
   for (let repeat = 1; repeat <= repeatCount; repeat += 1) {
     const results = [];

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -30,13 +29,7 @@ const movedPath = `/moved${audioPathOf(redirected)}`;
 
 /** Exports a development build of the web app, pointed at `contentBaseUrl`, into `folder`. */
 async function exportWebApp(folder: string, contentBaseUrl: string): Promise<void> {
-  const { command, args, options } = webExport.webExportCommand(folder, { CONTENT_BASE_URL: contentBaseUrl });
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const build = spawn(command, args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
-    build.once('error', reject);
-    build.once('exit', resolve);
-  });
-  if (code !== 0) throw new Error(`The web export failed with status ${code}`);
+  await webExport.runWebExport(folder, { CONTENT_BASE_URL: contentBaseUrl });
   addPagePolicy(folder, contentBaseUrl, webExport.webExportVariant);
 }
 

@@ -221,6 +221,7 @@ describe('a listener in the browser', () => {
       'OK',
     ]);
     await app.button('OK').click();
+    await app.heading('Co nowego?').waitFor({ state: 'hidden' });
 
     await app.restart();
     await app.until(async () => expect(await app.rowTitles()).toEqual(titlesOf(updated)));

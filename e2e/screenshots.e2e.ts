@@ -47,17 +47,33 @@ async function pngSize(file: string): Promise<{ width: number; height: number }>
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** Plays the introduction to its end, then pauses the next recording at a fixed place, 0:03. */
-async function pausedInSecondRecording(app: AppPage): Promise<void> {
+/** Keeps the page's audio element at hand as it first plays, so that a picture can hold it still. */
+function keepAudioElement(): void {
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    Object.assign(window, { shownAudio: this });
+    return play.call(this);
+  };
+}
+
+/**
+ * Plays the introduction to its end, then holds the next recording at a fixed place, 0:03, while it
+ * plays: at rate 0 a media element plays on without moving, so the bar shows a talk playing and the
+ * picture is the same at every run.
+ */
+async function playingInSecondRecording(app: AppPage): Promise<void> {
   const intro = byId('wprowadzenie');
+  const next = byId('rodzaju-03');
   await app.row(intro.title).click();
   await app.until(async () => expect(await app.isListened(intro.title)).toBe(true), 20_000);
-  await app.button('Pauza').click();
-  await app.button('Odtwórz').waitFor();
-  // A fixed place in the next recording, so the picture is the same at every run.
-  const bar = (await app.progressBar().boundingBox())!;
-  await app.page.mouse.click(bar.x + bar.width * 0.35, bar.y + bar.height / 2);
+  await app.until(async () => expect((await app.playerTimes()).duration).toBe(next.seconds));
+  await app.page.evaluate(() => {
+    const audio = (window as unknown as { shownAudio: HTMLMediaElement }).shownAudio;
+    audio.playbackRate = 0;
+    audio.currentTime = 3;
+  });
   await app.until(async () => expect((await app.playerTimes()).position).toBe(3));
+  await app.button('Pauza').waitFor();
 }
 
 describe('screenshots of each screen', () => {
@@ -76,6 +92,7 @@ describe('screenshots of each screen', () => {
 
   it('writes the playlist, drawer, player, dialogs, support and error views at a phone’s size', async () => {
     const app = await harness.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
+    await app.page.addInitScript(keepAudioElement);
     const files: string[] = [];
     const psalm = byId('psalmy-23');
 
@@ -85,7 +102,7 @@ describe('screenshots of each screen', () => {
     await app.row(psalm.title).getByText('Pobrane', { exact: true }).waitFor();
     files.push(await shoot(app, 'playlist'));
 
-    await pausedInSecondRecording(app);
+    await playingInSecondRecording(app);
     files.push(await shoot(app, 'player'));
 
     await app.chooseBook('Jana');
@@ -97,16 +114,19 @@ describe('screenshots of each screen', () => {
     await app.heading('Wyczyść odsłuchane').waitFor();
     files.push(await shoot(app, 'clear-dialog'));
     await app.button('Anuluj').click();
+    await app.heading('Wyczyść odsłuchane').waitFor({ state: 'hidden' });
 
     await app.button('Wspomóż').click();
     await app.heading('Wsparcie').waitFor();
     files.push(await shoot(app, 'support'));
     await app.button('Wstecz').click();
+    await app.heading('Wsparcie').waitFor({ state: 'hidden' });
 
     await app.restart();
     await app.heading('Co nowego?').waitFor();
     files.push(await shoot(app, 'whats-new'));
     await app.button('OK').click();
+    await app.heading('Co nowego?').waitFor({ state: 'hidden' });
 
     harness.content.switches.status(404);
     await app.restart();
@@ -118,18 +138,20 @@ describe('screenshots of each screen', () => {
 
   it('writes the player, a dialog and the support screen in a laptop’s window', async () => {
     const app = await harness.newPage();
+    await app.page.addInitScript(keepAudioElement);
     await app.page.setViewportSize(desktopViewport);
     const files: string[] = [];
 
     await app.start();
     await app.waitForRows(sampleCatalogue.map((r) => r.title));
-    await pausedInSecondRecording(app);
+    await playingInSecondRecording(app);
     files.push(await shoot(app, 'desktop-player'));
 
     await app.restart();
     await app.heading('Co nowego?').waitFor();
     files.push(await shoot(app, 'desktop-whats-new'));
     await app.button('OK').click();
+    await app.heading('Co nowego?').waitFor({ state: 'hidden' });
 
     await app.button('Wspomóż').click();
     await app.heading('Wsparcie').waitFor();

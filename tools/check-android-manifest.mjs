@@ -17,7 +17,8 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
+
+import options from './options.js';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(projectRoot, 'package.json'));
@@ -369,13 +370,13 @@ async function findProblems(androidDir, resolved) {
 }
 
 async function main() {
-  const { values } = parseArgs({
-    options: {
+  const values = options.optionsOrExit(() =>
+    options.readOptions({
       out: { type: 'string' },
       'android-dir': { type: 'string' },
       autolinking: { type: 'string' },
-    },
-  });
+    }),
+  );
   let androidDir = values['android-dir'];
   let scratch;
   try {

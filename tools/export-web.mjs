@@ -1,19 +1,15 @@
 // Builds the end-to-end tests' web app: a test build, which takes its content server's address from the page.
-import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 
 import pagePolicy from './page-policy.js';
 import webExport from './web-export.js';
 
-const { command, args, options } = webExport.webExportCommand(
-  webExport.webExportFolders.e2e,
-  webExport.testBuildVariables,
-);
-const result = spawnSync(command, args, { ...options, stdio: 'inherit' });
-if (result.status === 0) {
-  pagePolicy.addPagePolicy(
-    webExport.webExportFolders.e2e,
-    pagePolicy.testBuildContentSource,
-    webExport.webExportVariant,
-  );
+const folder = webExport.webExportFolders.e2e;
+try {
+  await webExport.runWebExport(folder, webExport.testBuildVariables);
+  pagePolicy.addPagePolicy(folder, pagePolicy.testBuildContentSource, webExport.webExportVariant);
+  console.log(`Built the end-to-end tests' web app into ${path.relative(process.cwd(), folder)}/.`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
 }
-process.exit(result.status ?? 1);

@@ -25,17 +25,18 @@ afterAll(async () => {
 });
 
 it('listens on a free port of the system when the default one is busy', async () => {
-  const server = await startOnPreferredPort(startServer, busyPort, true);
+  const server = await startOnPreferredPort(startServer, busyPort, true, '--port');
   started.push(server);
 
   expect(server.port).not.toBe(busyPort);
   expect(await (await fetch(server.url)).text()).toBe('ok');
 });
 
-it('refuses to move off a busy port the user chose', async () => {
-  await expect(startOnPreferredPort(startServer, busyPort, false)).rejects.toMatchObject({
-    code: 'EADDRINUSE',
-  });
+it('refuses to move off a busy port the user chose, naming the switch and the port', async () => {
+  await expect(startOnPreferredPort(startServer, busyPort, false, '--port')).rejects.toThrow(
+    `--port ${busyPort} is taken: another program listens on 127.0.0.1:${busyPort}. ` +
+      'Choose another port, or 0 for a free one.',
+  );
 });
 
 it.each(['8080', '0', '65535'])('reads %s as a port', (text) => {

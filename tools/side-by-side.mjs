@@ -7,11 +7,13 @@ import { closeSync, openSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
+import options from './options.js';
 import webExport from './web-export.js';
 
-const { values } = parseArgs({ options: { keep: { type: 'boolean', default: false } } });
+const values = options.optionsOrExit(() =>
+  options.readOptions({ keep: { type: 'boolean', default: false } }),
+);
 
 const commit = execFileSync('git', ['rev-parse', 'HEAD'], {
   cwd: webExport.projectRoot,

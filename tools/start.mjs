@@ -1,10 +1,13 @@
 // Builds the web app against the demo content server and serves both until Ctrl-C.
 // node tools/start.mjs [--port 8080] [--content-port 8081]   (or PORT / CONTENT_PORT in the environment)
 // A default port that is busy is swapped for a free one; a port you chose is kept to, or the start fails.
-import { spawn } from 'node:child_process';
-import { parseArgs } from 'node:util';
+// Both ports are taken before the build, and each start builds into a folder of its own, so that a
+// start that fails, or one beside it, never changes the page a running demo serves.
+import fs from 'node:fs';
+import path from 'node:path';
 
 import contentServer from './content-server/server.js';
+import options from './options.js';
 import pagePolicy from './page-policy.js';
 import preferredPort from './preferred-port.js';
 import webExport from './web-export.js';
@@ -12,38 +15,37 @@ import webServer from './web-server/serve.js';
 
 const host = '127.0.0.1';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string' },
-    'content-port': { type: 'string' },
-  },
-});
-
 /** The port asked for by switch or environment, else the default, which may give way to a free one. */
 function portSetting(switchValue, variable, fallback, what) {
   const chosen = switchValue ?? process.env[variable];
   return {
     port: preferredPort.parsePort(chosen ?? fallback, what),
     fallBack: chosen === undefined,
+    what,
   };
 }
 
-const webPort = portSetting(values.port, 'PORT', '8080', '--port (PORT)');
-const contentPort = portSetting(
-  values['content-port'],
-  'CONTENT_PORT',
-  '8081',
-  '--content-port (CONTENT_PORT)',
-);
+const { webPort, contentPort } = options.optionsOrExit(() => {
+  const values = options.readOptions({
+    port: { type: 'string' },
+    'content-port': { type: 'string' },
+  });
+  return {
+    webPort: portSetting(values.port, 'PORT', '8080', '--port (PORT)'),
+    contentPort: portSetting(values['content-port'], 'CONTENT_PORT', '8081', '--content-port (CONTENT_PORT)'),
+  };
+});
 
 /** @type {{ close(): Promise<void> }[]} */
 const running = [];
-/** @type {import('node:child_process').ChildProcess | null} */
-let build = null;
+const building = new AbortController();
+/** This start's build, removed when it stops. */
+let buildFolder = null;
 
 async function stop(code = 0) {
-  build?.kill('SIGTERM');
+  building.abort();
   await Promise.all(running.map((server) => server.close()));
+  if (buildFolder) fs.rmSync(buildFolder, { recursive: true, force: true });
   process.exit(code);
 }
 
@@ -53,7 +55,12 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
 
 /** Starts one server on its port setting, saying so when a busy default gave way to a free port. */
 async function startServer(what, setting, start) {
-  const server = await preferredPort.startOnPreferredPort(start, setting.port, setting.fallBack);
+  const server = await preferredPort.startOnPreferredPort(
+    start,
+    setting.port,
+    setting.fallBack,
+    setting.what,
+  );
   running.push(server);
   if (setting.port !== 0 && server.port !== setting.port) {
     console.log(`${what}: port ${setting.port} is busy, took ${server.port}.`);
@@ -65,27 +72,26 @@ try {
   const content = await startServer('Content server', contentPort, (port) =>
     contentServer.startContentServer({ port, host }),
   );
-  console.log(`Content server: ${content.url}`);
-
-  const { command, args, options } = webExport.webExportCommand(webExport.webExportFolders.demo, {
-    CONTENT_BASE_URL: content.url,
-  });
-  const buildCode = await new Promise((resolve, reject) => {
-    build = spawn(command, args, { ...options, stdio: 'inherit' });
-    build.once('error', reject);
-    build.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
-  build = null;
-  if (buildCode !== 0) throw new Error(`The web export failed (exit code ${buildCode}).`);
-  pagePolicy.addPagePolicy(webExport.webExportFolders.demo, content.url, webExport.webExportVariant);
-
+  fs.mkdirSync(webExport.webExportFolders.demo, { recursive: true });
+  buildFolder = fs.mkdtempSync(path.join(webExport.webExportFolders.demo, 'start-'));
+  // Until the build is in, the page's address answers "Not found".
   const web = await startServer('Web server', webPort, (port) =>
-    webServer.startWebServer({ root: webExport.webExportFolders.demo, port, host }),
+    webServer.startWebServer({ root: buildFolder, port, host }),
   );
+
+  console.log(`Building the web app into ${path.relative(process.cwd(), buildFolder)}/ …`);
+  await webExport.runWebExport(buildFolder, { CONTENT_BASE_URL: content.url }, { signal: building.signal });
+  pagePolicy.addPagePolicy(buildFolder, content.url, webExport.webExportVariant);
+
   console.log(`Vadro Kimet: open ${web.url}`);
-  console.log(`Content server: ${content.url} (test switches under ${content.url}/__control)`);
+  console.log(`Content server: ${content.url}`);
+  console.log(
+    `  Switches to try the app against a slow, failing or changed server: ${content.url}/__control`,
+  );
   console.log('Press Ctrl-C to stop.');
 } catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
-  await stop(1);
+  if (!building.signal.aborted) {
+    console.error(error instanceof Error ? error.message : String(error));
+    await stop(1);
+  }
 }

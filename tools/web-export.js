@@ -2,6 +2,8 @@
 // How the web app is exported, and the folder each kind of build writes, so that the demo, the
 // end-to-end tests and the benchmarks never serve one another's build.
 
+const { Buffer } = require('node:buffer');
+const { spawn } = require('node:child_process');
 const path = require('node:path');
 
 const projectRoot = path.dirname(require.resolve('../package.json'));
@@ -33,8 +35,8 @@ const webExportVariant = 'development';
  */
 function webExportCommand(outputDir, variables) {
   return {
-    command: 'npx',
-    args: ['expo', 'export', '-p', 'web', '--output-dir', outputDir],
+    command: process.execPath,
+    args: [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outputDir],
     options: {
       cwd: projectRoot,
       env: { ...process.env, EXPO_OFFLINE: '1', APP_VARIANT: webExportVariant, ...variables },
@@ -42,4 +44,40 @@ function webExportCommand(outputDir, variables) {
   };
 }
 
-module.exports = { projectRoot, testBuildVariables, webExportCommand, webExportFolders, webExportVariant };
+/**
+ * Runs the export of `webExportCommand` quietly: the bundler's notes, its progress and its list of
+ * files are of no use to someone who asked for a build, so they are shown only when it fails.
+ * @param {string} outputDir
+ * @param {Record<string, string>} variables
+ * @param {{ signal?: AbortSignal }} [options] aborting it stops the export
+ * @returns {Promise<void>}
+ */
+function runWebExport(outputDir, variables, { signal } = {}) {
+  const { command, args, options } = webExportCommand(outputDir, variables);
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, signal, stdio: ['ignore', 'pipe', 'pipe'] });
+    /** @type {Buffer[]} */
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.once('error', reject);
+    child.once('close', (code, killedBy) => {
+      if (code === 0) resolve();
+      else {
+        const text = Buffer.concat(output).toString('utf8').trimEnd();
+        reject(
+          new Error(`The web export failed (${code === null ? killedBy : `exit code ${code}`}):\n${text}`),
+        );
+      }
+    });
+  });
+}
+
+module.exports = {
+  projectRoot,
+  runWebExport,
+  testBuildVariables,
+  webExportCommand,
+  webExportFolders,
+  webExportVariant,
+};

@@ -23,7 +23,7 @@ export const rowSelector = '[role="button"][aria-label^="Odtwórz "]';
  * most benchmarks never play it.
  */
 export async function startWebApp({ count, pages = {}, seconds = 0.05 }) {
-  const folder = ensureWebBuild();
+  const folder = await ensureWebBuild();
   for (const [name, content] of Object.entries(pages)) writeFileSync(path.join(folder, name), content);
   const catalogue = recordings(count, { seconds });
   const [content, web, browser] = await startTogether([

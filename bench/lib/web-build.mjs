@@ -1,7 +1,6 @@
 // The web export the browser benchmarks load: a test build, which takes its content server's address
 // from the page, in a folder of its own, so that a run never overwrites the build of the end-to-end
 // tests or of the demo running beside it. A build is reused while nothing it is made from has changed.
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -43,15 +42,13 @@ function sourcesStamp() {
  * Builds the web app unless the folder holds a build of the current sources; answers the folder.
  * BENCH_WEB_BUILD names a test build made elsewhere to measure instead.
  */
-export function ensureWebBuild() {
+export async function ensureWebBuild() {
   if (process.env.BENCH_WEB_BUILD) return path.resolve(process.env.BENCH_WEB_BUILD);
   const stamp = sourcesStamp();
   const stampFile = path.join(webBuildFolder, '.bench-stamp');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return webBuildFolder;
   console.log(`Building the web app into ${webBuildFolder} (about half a minute)…`);
-  const { command, args, options } = webExport.webExportCommand(webBuildFolder, webExport.testBuildVariables);
-  const result = spawnSync(command, args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (result.status !== 0) throw new Error(`The web export failed with status ${result.status}`);
+  await webExport.runWebExport(webBuildFolder, webExport.testBuildVariables);
   pagePolicy.addPagePolicy(webBuildFolder, pagePolicy.testBuildContentSource, webExport.webExportVariant);
   writeFileSync(stampFile, stamp);
   return webBuildFolder;

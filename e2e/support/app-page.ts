@@ -15,6 +15,8 @@ export type StoredFile = { name: string; size: number };
 export class AppPage {
   /** Every console line of the page since it opened, across reloads. */
   readonly consoleLines: string[] = [];
+  /** The console's warnings since the page opened: a library's advice meant for a native build, for one. */
+  readonly consoleWarnings: string[] = [];
   /** Uncaught errors of the page, which would be crashes of the app. */
   readonly pageErrors: Error[] = [];
 
@@ -25,7 +27,10 @@ export class AppPage {
     private readonly manifestRequests: () => number,
   ) {
     page.setDefaultTimeout(15_000);
-    page.on('console', (message) => this.consoleLines.push(message.text()));
+    page.on('console', (message) => {
+      this.consoleLines.push(message.text());
+      if (message.type() === 'warning') this.consoleWarnings.push(message.text());
+    });
     page.on('pageerror', (error) => this.pageErrors.push(error));
   }
 

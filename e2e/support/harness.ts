@@ -68,6 +68,8 @@ export function setUpAppHarness({
   let content: ContentServer | undefined;
   let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
   const contexts: BrowserContext[] = [];
+  /** The pages of the running test, whose console must stay free of warnings. */
+  const pages: AppPage[] = [];
 
   beforeAll(async () => {
     [browser, content, web] = await startTogether([
@@ -84,7 +86,9 @@ export function setUpAppHarness({
   });
 
   afterEach(async () => {
+    const warned = pages.splice(0).flatMap((page) => page.consoleWarnings);
     await settled(Promise.all(contexts.splice(0).map((context) => context.close())), 'closing the pages');
+    expect(warned).toEqual([]);
   });
 
   afterAll(async () => {
@@ -124,7 +128,9 @@ export function setUpAppHarness({
       await giveContentAddress(context, started(content).url);
       if (permissions.length > 0) await context.grantPermissions(permissions, { origin: started(web).url });
       const manifestRequests = () => manifestRequestCount(started(content));
-      return new AppPage(await context.newPage(), started(web).url, manifestRequests);
+      const app = new AppPage(await context.newPage(), started(web).url, manifestRequests);
+      pages.push(app);
+      return app;
     },
   };
 }

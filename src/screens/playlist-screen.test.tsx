@@ -486,15 +486,27 @@ describe('PlaylistScreen: start-up step and what’s new', () => {
     ]);
   });
 
-  it('"OK" closes the dialog and removes the stored list', async () => {
+  it('"OK" closes the dialog once the stored list is removed', async () => {
     const { platform } = await startScreen({
       values: { ...known, [newTracksKey]: encodeTrackList(announced) },
     });
     await listShown();
+    let finishRemove = () => {};
+    const removing = new Promise<void>((started) =>
+      platform.preferences.onCall((method) => {
+        if (method !== 'remove') return;
+        started();
+        return new Promise<void>((resolve) => (finishRemove = resolve));
+      }),
+    );
     fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
 
+    // A close before the write lands would let a start right after it announce the same tracks.
+    await act(() => removing);
+    expect(screen.queryByText('Co nowego?')).toBeOnTheScreen();
+    finishRemove();
     await waitUntil(() => screen.queryByText('Co nowego?') === null);
-    await waitFor(() => expect(platform.preferences.values.has(newTracksKey)).toBe(false));
+    expect(platform.preferences.values.has(newTracksKey)).toBe(false);
   });
 
   it.each(dismissals)('%s closes the dialog and keeps the list for the next start', async (_, dismiss) => {

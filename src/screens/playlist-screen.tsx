@@ -138,10 +138,16 @@ function useStartupStep(manifest: ManifestNotifier, mounted: RefObject<boolean>)
     });
   }, [manifest, mounted]);
 
+  // The dialog closes once the clear is stored: on the web the store writes later, and a start
+  // right after a close must not announce the same tracks again.
   const acknowledge = useCallback(() => {
-    manifest.clearNewTracks().catch(ignore);
-    setShown((current) => ({ ...current, visible: false }));
-  }, [manifest]);
+    void manifest
+      .clearNewTracks()
+      .catch(ignore)
+      .then(() => {
+        if (mounted.current) setShown((current) => ({ ...current, visible: false }));
+      });
+  }, [manifest, mounted]);
   const dismiss = useCallback(() => setShown((current) => ({ ...current, visible: false })), []);
 
   return { ...shown, acknowledge, dismiss };

@@ -2,28 +2,33 @@
 // node tools/content-server/cli.mjs [--port P] [--host H] [--root DIR] [--no-cors]
 // --no-cors: as a file host that lets no other site read its files, e.g. on --host 127.0.0.2 beside the first.
 // Without --port it listens on a port the system picks, so that it never meets another run.
-import { parseArgs } from 'node:util';
-
+import options from '../options.js';
 import preferredPort from '../preferred-port.js';
 import contentServer from './server.js';
 
-const { values } = parseArgs({
-  options: {
+const settings = options.optionsOrExit(() => {
+  const values = options.readOptions({
     port: { type: 'string', default: '0' },
     host: { type: 'string', default: '127.0.0.1' },
     root: { type: 'string' },
     'no-cors': { type: 'boolean', default: false },
-  },
-});
-
-let server;
-try {
-  server = await contentServer.startContentServer({
+  });
+  return {
     port: preferredPort.parsePort(values.port, '--port'),
     host: values.host,
     root: values.root,
     cors: !values['no-cors'],
-  });
+  };
+});
+
+let server;
+try {
+  server = await preferredPort.startOnPreferredPort(
+    (port) => contentServer.startContentServer({ ...settings, port }),
+    settings.port,
+    false,
+    '--port',
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
