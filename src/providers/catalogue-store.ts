@@ -136,7 +136,11 @@ export class CatalogueStore {
         return await task(held);
       } catch (error) {
         const { stored, own } = met;
-        if (stored !== null && (own === null || !sameTracks(stored, own))) this.listener?.stored(stored);
+        if (stored !== null && (own === null || !sameTracks(stored, own))) {
+          // Read anew by the next commit too, whatever its caller shows by then.
+          this.known = null;
+          this.listener?.stored(stored);
+        }
         throw error;
       }
     });
