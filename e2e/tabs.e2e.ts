@@ -167,7 +167,8 @@ describe('two tabs of one browser', () => {
     const stored = JSON.parse(String(await storedValue(a, 'cached_tracks'))) as { id: string }[];
     expect(stored.find((track) => track.id === first.id)).toMatchObject({ is_downloaded: true });
     expect((await a.documents()).map((file) => file.name)).toEqual([first.fileName]);
-    expect(await a.documentBytes(first.fileName)).toEqual(bytes);
+    // Compared whole: a diff of two recordings' bytes would take the run's time.
+    expect((await a.documentBytes(first.fileName))?.equals(bytes)).toBe(true);
     expect(await temporaryFiles(a)).toEqual([]);
     expect([...a.logged('Error'), ...b.logged('Error')]).toEqual([]);
   });
@@ -206,7 +207,8 @@ describe('two tabs of one browser', () => {
         expect.stringContaining('is the download of another track: jeden'),
       ]),
     );
-    expect(await a.documentBytes('shared.wav')).toEqual(one);
+    // The first track's own bytes; compared whole, as a diff of two recordings would take the run's time.
+    expect((await a.documentBytes('shared.wav'))?.equals(one)).toBe(true);
     expect(await b.isDownloaded('Dwa')).toBe(false);
     expect(await temporaryFiles(a)).toEqual([]);
   });

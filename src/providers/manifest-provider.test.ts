@@ -1105,7 +1105,9 @@ describe('two tabs of one browser', () => {
     await Promise.all([one, two]);
 
     const path = join(first.platform.documents.dir, 'same.wav');
-    expect(await readFile(path)).toEqual(Buffer.from(await (await fetch(audio('a.wav'))).arrayBuffer()));
+    // Compared whole: a diff of two recordings' bytes would take the run's time.
+    const own = Buffer.from(await (await fetch(audio('a.wav'))).arrayBuffer());
+    expect((await readFile(path)).equals(own)).toBe(true);
     expect(flags(storedTracks(first.platform))).toEqual(['t1:D-', 't2:--']);
     expect(second.platform.logLines).toEqual([
       `Error downloading track: Error: The file ${path} is the download of another track: t1`,
