@@ -112,7 +112,10 @@ export class CatalogueStore {
    */
   commit<T>(task: (held: HeldCatalogue) => Promise<T>): Promise<T> {
     return this.commits.run(async () => {
-      const met: { own: AudioTrack[] | null; stored: AudioTrack[] | null } = { own: null, stored: null };
+      const met: { own: AudioTrack[] | null; stored: readonly AudioTrack[] | null } = {
+        own: null,
+        stored: null,
+      };
       const held: HeldCatalogue = {
         load: async () => {
           const read = await this.read();
@@ -128,7 +131,7 @@ export class CatalogueStore {
         },
         save: async (tracks, options) => {
           const encoded = await this.write(tracks, options);
-          met.stored = [...tracks];
+          met.stored = tracks;
           return encoded;
         },
       };
@@ -139,7 +142,7 @@ export class CatalogueStore {
         if (stored !== null && (own === null || !sameTracks(stored, own))) {
           // Read anew by the next commit too, whatever its caller shows by then.
           this.known = null;
-          this.listener?.stored(stored);
+          this.listener?.stored([...stored]);
         }
         throw error;
       }
