@@ -5,7 +5,7 @@ import path from 'node:path';
 import { sampleCatalogue } from '../tools/content-server/server';
 import type { AppPage } from './support/app-page';
 import { desktopViewport, phoneViewport } from './support/environment';
-import { eventually } from './support/eventually';
+import { eventually } from '../test/eventually';
 import { setUpAppHarness } from './support/harness';
 
 // Partial raster repaints only what changed of a tile, and the edge of a rounded corner came out a
