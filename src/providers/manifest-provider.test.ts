@@ -18,6 +18,7 @@ import { deferred } from '../../test/deferred';
 import { eventually } from '../../test/eventually';
 import { buildTrack } from '../../test/fixtures/tracks';
 import { ignore } from '../../test/ignore';
+import { settle } from '../../test/settle';
 
 import { AsyncValue } from './async-value';
 import { readState, type Store } from './container';
@@ -50,12 +51,6 @@ afterEach(() => server.close());
 function createTestContainer(platform?: FakePlatformOverrides, contentBaseUrl = server.url) {
   return createFakeContainer(platform, { contentBaseUrl });
 }
-
-/**
- * Lets every step already under way run on to its next wait for something outside (the network, a
- * file, a held gate): one turn of the event loop, after what an observed event set going.
- */
-const settled = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A track of this test's content server. */
 function track(id: string, order: number, changes: Partial<AudioTrackFields> = {}): AudioTrack {
@@ -263,7 +258,7 @@ describe('syncManifest', () => {
     const notifier = manifestNotifierProvider.notifierIn(store);
     const sync = notifier.syncManifest();
     await answered.promise;
-    await settled();
+    await settle();
     // The refused manifest has ended the sync's fetch while the cached load still waits.
     expect(catalogue(store)).toEqual(AsyncValue.loading());
     hold.resolve();
@@ -295,7 +290,7 @@ describe('syncManifest', () => {
     const sync = notifier.syncManifest();
     await answered.promise;
     // The answer is read and the commit queued before the next turn of the event loop.
-    await settled();
+    await settle();
     heldRead.resolve();
     await sync;
     expect(reads).toHaveLength(1);
@@ -611,7 +606,7 @@ describe('requests that stop answering', () => {
     const sync = notifier.syncManifest();
     await eventually(() => held.responses.length === 1);
     platform.clock.advance(29_999);
-    await settled();
+    await settle();
     expect(catalogue(store).kind).toBe('loading');
     platform.clock.advance(1);
     await sync;
@@ -847,7 +842,7 @@ describe('overlapping operations lose nothing', () => {
     const download = notifier.downloadTrack('b');
     await transferred.get('b.wav')!.promise;
     // The download's commit is queued behind the sync's, whose write is still held.
-    await settled();
+    await settle();
     expect(catalogue(store).kind).toBe('loading');
     write.resolve();
     await Promise.all([sync, download]);
@@ -1068,10 +1063,10 @@ describe('two tabs of one browser', () => {
     first.platform.documents = transfers.documents;
     const download = first.notifier.downloadTrack('a');
     await transfers.transferred.promise;
-    await settled();
+    await settle();
     const failing = failedChange(second);
     await failing.queued;
-    await settled();
+    await settle();
     lock.resolve();
     await Promise.all([download, failing.done]);
 

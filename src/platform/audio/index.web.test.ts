@@ -7,10 +7,10 @@ import {
   type ShownPosition,
 } from './index.web';
 import type { MediaControl, NowPlaying } from './types';
+import { settle } from '../../../test/settle';
 
 /** The documents' object URL of a downloaded file, as each test answers it. */
 const objectUrl = jest.fn<Promise<string>, [string]>();
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const genesis: NowPlaying = {
   title: 'Rozdział 1',
   artist: 'Księga Rodzaju',
