@@ -6,6 +6,7 @@ import { deferred } from '../../test/deferred';
 import { createFakePreferences, type FakePreferences } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
 import { CatalogueStore } from './catalogue-store';
+import { ignore } from '../../test/ignore';
 
 const tracks = Array.from({ length: 40 }, (_, i) => buildTrack(`t${i}`, { order: i }));
 const listen = (list: readonly AudioTrack[], at: number) =>
@@ -107,7 +108,7 @@ describe('CatalogueStore', () => {
   it.each<[string, (preferences: FakePreferences) => void, (list: AudioTrack[]) => AudioTrack[]]>([
     [
       'the change throws',
-      () => undefined,
+      ignore,
       () => {
         throw new Error('change refused');
       },
