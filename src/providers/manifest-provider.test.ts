@@ -464,8 +464,11 @@ describe('downloadTrack', () => {
     server.switches.hold({ path: '/audio/a.wav' });
     const first = notifier.downloadTrack('a');
     expect(store.get(downloadingTracksProvider)).toEqual(new Set(['a']));
+    // Asked again at once, and again once the request is at the server.
+    await notifier.downloadTrack('a');
     await eventually(() => audioRequests().length === 1);
     await notifier.downloadTrack('a');
+    expect(store.get(downloadingTracksProvider)).toEqual(new Set(['a']));
     server.switches.release({ path: '/audio/a.wav' });
     await first;
     expect(audioRequests()).toHaveLength(1);
