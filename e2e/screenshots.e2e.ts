@@ -29,12 +29,16 @@ async function shoot(app: AppPage, name: string): Promise<string> {
   await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
   await app.page.waitForLoadState('networkidle');
   let picture = await app.page.screenshot();
-  await eventually(async () => {
-    const next = await app.page.screenshot();
-    const still = next.equals(picture);
-    picture = next;
-    expect(still).toBe(true);
-  });
+  // A tenth of a second apart: long enough for an animation to show a change.
+  await eventually(
+    async () => {
+      const next = await app.page.screenshot();
+      const still = next.equals(picture);
+      picture = next;
+      expect(still).toBe(true);
+    },
+    { interval: 100 },
+  );
   const file = path.join(folder, `${name}.png`);
   await writeFile(file, picture);
   return file;
