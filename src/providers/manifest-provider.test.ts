@@ -460,7 +460,7 @@ describe('downloadTrack', () => {
   });
 
   it('starts one transfer per track and shows it as under way', async () => {
-    const { store, notifier } = await synced();
+    const { store, platform, notifier } = await synced();
     server.switches.hold({ path: '/audio/a.wav' });
     const first = notifier.downloadTrack('a');
     expect(store.get(downloadingTracksProvider)).toEqual(new Set(['a']));
@@ -472,6 +472,9 @@ describe('downloadTrack', () => {
     server.switches.release({ path: '/audio/a.wav' });
     await first;
     expect(audioRequests()).toHaveLength(1);
+    // Asking for a track under way is no failure.
+    expect(platform.logLines).toEqual([]);
+    expect(catalogue(store).dataValue![0].isDownloaded).toBe(true);
     expect(store.get(downloadingTracksProvider)).toEqual(new Set());
   });
 });
