@@ -280,6 +280,26 @@ describe('the native engine', () => {
     expect(player.calls).toEqual(['seekTo 0', 'play']);
   });
 
+  it.each([
+    ['plays on by itself, still set to play', true],
+    ['stays paused, paused since the end', false],
+  ])('goes on to the next source without asking the module to play: it %s', async (_, setToPlay) => {
+    const { engine, player } = await playing(10);
+    player.playing = false;
+    player.send({ playbackState: 'ended', didJustFinish: true, isLoaded: true, duration: 10 });
+    const loading = engine.setUrl('https://audio.test/2.mp3', genesis);
+    await settle();
+    // At ready the player plays exactly when it is set to.
+    player.playing = setToPlay;
+    player.becomeReady(20);
+    await loading;
+
+    await engine.playOn();
+
+    expect(player.calls).toEqual(['replace https://audio.test/2.mp3']);
+    expect(engine.isPlaying()).toBe(setToPlay);
+  });
+
   it('follows a pause from the lock screen, but not a status sent before its own play request', async () => {
     const { engine, player, events } = await playing();
 

@@ -104,6 +104,17 @@ class NativeAudioEngine extends EngineWithState implements AudioEngine {
     return starting.promise;
   }
 
+  async playOn(): Promise<void> {
+    this.#assertLive();
+    if (!this.state.playing) return;
+    // Set to play, the player plays the new source by itself, under the focus it kept through the end
+    // (AudioModule.kt, shouldReleaseFocus). Its `play` would ask for the focus again, and take it back
+    // from an app that took it since; a call's end plays it on through `isPaused` (the focus gain).
+    const starting = (this.#starting ??= deferred());
+    if (this.#player.playing) this.#started();
+    return starting.promise;
+  }
+
   async pause(): Promise<void> {
     this.#assertLive();
     this.#player.pause();

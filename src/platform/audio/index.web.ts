@@ -172,6 +172,12 @@ export class MediaElementEngine extends EngineWithState implements AudioEngine {
     this.state.reportPosition();
   }
 
+  async playOn(): Promise<void> {
+    this.#assertLive();
+    // The element stops at the end of a source; a pause since then keeps it stopped.
+    if (this.state.playing) await this.play();
+  }
+
   async pause(): Promise<void> {
     this.#assertLive();
     this.#requests += 1;
