@@ -236,6 +236,21 @@ describe('the native engine', () => {
     await expect(second).resolves.toBeUndefined();
   });
 
+  it('gives the player only the latest load, when a stream is asked for while a file is being opened', async () => {
+    const { engine, player } = created();
+
+    const file = expect(engine.setFilePath('/data/files/1.mp3', genesis)).rejects.toThrow(
+      'Loading interrupted',
+    );
+    const stream = engine.setUrl('https://audio.test/2.mp3', genesis);
+    await settle();
+    player.becomeReady(5);
+
+    await file;
+    await expect(stream).resolves.toBeUndefined();
+    expect(player.calls).toEqual(['replace https://audio.test/2.mp3']);
+  });
+
   it('resolves play once the player reports that playback is under way', async () => {
     const { engine, player, events } = await loaded();
     let done = false;

@@ -1,4 +1,5 @@
 import type { Microseconds } from '@/models/time-span';
+import type { DocumentsDirectory } from '@/platform/documents/types';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -61,3 +62,6 @@ export type AudioEngine = {
 };
 
 export type AudioEngineFactory = () => AudioEngine;
+
+/** Where an engine finds the address its player opens for a downloaded file. */
+export type DownloadedFiles = Pick<DocumentsDirectory, 'playableAddress'>;
