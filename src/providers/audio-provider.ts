@@ -2,12 +2,11 @@ import { logoUrl } from '@/config';
 import type { AudioTrack } from '@/models/audio-track';
 import { displayBookName, displayTitle } from '@/models/display-title';
 import { errorText } from '@/models/errors';
+import { seekTarget } from '@/models/progress';
 import { checkTrackAddress } from '@/models/track-address';
 import {
   formatTimeSpan,
   microsecondsPerMillisecond,
-  microsecondsPerSecond,
-  nonNegativeSpan,
   wholeMilliseconds,
   wholeSeconds,
   type Microseconds,
@@ -251,11 +250,9 @@ export class AudioPlayerNotifier {
    */
   async seek(position: Microseconds): Promise<void> {
     const { duration } = this.ctx.get();
-    let target = nonNegativeSpan(position);
-    if (wholeSeconds(duration) >= 1) {
-      const lastMs = wholeMilliseconds(duration - microsecondsPerSecond);
-      target = Math.min(lastMs, wholeMilliseconds(target)) * microsecondsPerMillisecond;
-    }
+    let target = seekTarget(position, duration);
+    // Once the length is known the player is sent whole milliseconds, as the position is saved.
+    if (wholeSeconds(duration) >= 1) target = wholeMilliseconds(target) * microsecondsPerMillisecond;
     await this.player.seek(target);
     if (this.currentTrack) await this.savePosition(this.currentTrack.id, target);
   }
