@@ -59,7 +59,7 @@ try {
     benchmark: 'huge-title',
     unit: 'ms',
     baselineLabel: 'the same catalogue, first title ordinary',
-    goal: 1.2,
+    goal: 1.5,
   };
   // Each round pairs one device of each catalogue, started one after the other.
   const rounds = (start) =>

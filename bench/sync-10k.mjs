@@ -11,7 +11,9 @@ const asNativeBuild = process.argv.includes('--as-native-build');
 if (asNativeBuild) Object.defineProperty(TextDecoder, Symbol.for('expo.builtin'), { value: true });
 const { prepareSync } = await import('./lib/sync.mjs');
 const require = createRequire(import.meta.url);
-const { decodeUtf8Strict, mergeCatalogue, parseManifest } = require('@/models/manifest');
+const { mergeCatalogue } = require('@/models/catalogue-merge');
+const { parseManifest } = require('@/models/manifest');
+const { decodeUtf8Strict } = require('@/models/utf8');
 const { decodeTrackList } = require('@/models/track-list');
 const { encodeTrackListOver, TrackListLayout } = require('@/models/track-list-encoder');
 const { parse } = require('smol-toml');
@@ -96,5 +98,6 @@ emit({
   unit: 'ms',
   rounds: syncs.map((value, i) => ({ value, baseline: baselines[i] })),
   baselineLabel: 'JSON.parse of the same entries as JSON',
-  goal: jitless ? 25 : 6,
+  // The decoder of native builds is a script, measured for what it adds; the goals are the engine's.
+  goal: asNativeBuild ? 25 : jitless ? 9 : 4,
 });

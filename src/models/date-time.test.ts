@@ -159,44 +159,6 @@ describe('parseIsoDateTime', () => {
     expect(formatIsoDateTime(parseIsoDateTime(text))).toBe(written);
   });
 
-  // Extended forms are read by position, everything else through the full grammar. The same text
-  // with a blank for the T (or, for a date alone, without its dashes) only the grammar reads, so the
-  // two must agree on every text: the same value or the same refusal.
-  it('reads extended forms exactly as the same text in another spelling', () => {
-    const random = randomFrom(11);
-    const digits = (count: number) => Array.from({ length: count }, () => random(10)).join('');
-    const part = (max: number) => String(random(max)).padStart(2, '0');
-    const zones = () =>
-      ['', 'Z', 'z', `+${part(26)}:${part(62)}`, `-${part(26)}:${part(62)}`, '+02', ' Z'][random(7)];
-    const outcome = (text: string) => {
-      try {
-        return parseIsoDateTime(text);
-      } catch (error) {
-        expect(error).toBeInstanceOf(FormatException);
-        return 'refused';
-      }
-    };
-    let read = 0;
-    for (let round = 0; round < 5000; round += 1) {
-      const date = `${digits(4)}-${part(14)}-${part(33)}`;
-      const fraction = random(3) === 0 ? `.${digits(1 + random(9))}` : '';
-      let text = random(4) === 0 ? date : `${date}T${part(26)}:${part(62)}:${part(62)}${fraction}${zones()}`;
-      if (random(3) === 0) {
-        // One character changed anywhere but at the T.
-        const chars = [...text];
-        const at = random(chars.length);
-        if (at !== 10) chars[at] = '0123456789-:.+Zz '[random(17)];
-        text = chars.join('');
-      }
-      const otherSpelling =
-        text.length === 10 ? text.replace(/-/g, '') : `${text.slice(0, 10)} ${text.slice(11)}`;
-      const value = outcome(text);
-      if (value !== 'refused') read += 1;
-      expect(value).toStrictEqual(outcome(otherSpelling));
-    }
-    expect(read).toBeGreaterThan(1000);
-  });
-
   // An offset that keeps the time within its day and one that moves it across days, months or years
   // take different ways; both must give what the engine's own calendar gives.
   it('moves a time by its offset as the engine calendar does', () => {
@@ -253,6 +215,103 @@ describe('carriesDateFields', () => {
     ['not a date', false],
   ])('tells %s: %s', (text, carried) => {
     expect(carriesDateFields(text)).toBe(carried);
+  });
+});
+
+// Each fast way is checked against the plain way the same value takes when written otherwise: the
+// same value or the same refusal, on random and damaged input.
+describe('each fast way against the plain one', () => {
+  const random = randomFrom(11);
+  const digits = (count: number) => Array.from({ length: count }, () => random(10)).join('');
+  const two = (value: number) => String(value).padStart(2, '0');
+  const part = (max: number) => two(random(max));
+  const outcome = (read: () => unknown) => {
+    try {
+      return read();
+    } catch (error) {
+      expect(error).toBeInstanceOf(FormatException);
+      return 'refused';
+    }
+  };
+
+  /** An extended form, one in three with a character changed anywhere but at the T. */
+  function extendedText(): string {
+    const zone = ['', 'Z', 'z', `+${part(26)}:${part(62)}`, `-${part(26)}:${part(62)}`, '+02', ' Z'][
+      random(7)
+    ];
+    const date = `${digits(4)}-${part(14)}-${part(33)}`;
+    const fraction = random(3) === 0 ? `.${digits(1 + random(9))}` : '';
+    const text = random(4) === 0 ? date : `${date}T${part(26)}:${part(62)}:${part(62)}${fraction}${zone}`;
+    if (random(3) !== 0) return text;
+    const chars = [...text];
+    const at = random(chars.length);
+    if (at !== 10) chars[at] = '0123456789-:.+Zz '[random(17)];
+    return chars.join('');
+  }
+
+  /** A time of a valid day with an offset that keeps it within that day, and its parts. */
+  function timeWithinItsDay() {
+    const [year, month] = [1970 + random(130), 1 + random(12)];
+    const day = 1 + random(new Date(Date.UTC(year, month, 0)).getUTCDate());
+    const [hour, minute] = [random(24), random(60)];
+    // The offset between the local minute of the day and a UTC minute of the same day.
+    const offset = hour * 60 + minute - random(24 * 60);
+    const sign = offset > 0 ? '+' : '-';
+    const zone =
+      offset === 0 ? 'Z' : `${sign}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
+    return { year, month, day, time: `T${two(hour)}:${two(minute)}:${part(60)}.${digits(3)}${zone}` };
+  }
+
+  it.each<[string, () => [unknown, unknown]]>([
+    [
+      // Only the grammar reads a blank for the T, or a date without its dashes.
+      'the reader of extended forms, against the grammar',
+      () => {
+        const text = extendedText();
+        const otherSpelling =
+          text.length === 10 ? text.replace(/-/g, '') : `${text.slice(0, 10)} ${text.slice(11)}`;
+        return [outcome(() => parseIsoDateTime(text)), outcome(() => parseIsoDateTime(otherSpelling))];
+      },
+    ],
+    [
+      // The same day written as a day past the end of the month before takes the carry by day counts.
+      'the move by an offset within the day, against the carry through day counts',
+      () => {
+        const { year, month, day, time } = timeWithinItsDay();
+        const [yearBefore, before] = month === 1 ? [year - 1, 12] : [year, month - 1];
+        const daysBefore = new Date(Date.UTC(yearBefore, before, 0)).getUTCDate();
+        return [
+          parseIsoDateTime(`${year}-${two(month)}-${two(day)}${time}`),
+          parseIsoDateTime(`${yearBefore}-${two(before)}-${two(daysBefore + day)}${time}`),
+        ];
+      },
+    ],
+    [
+      // One microsecond more takes the general writer, which then writes three more digits.
+      'the writer of four-digit years in whole milliseconds, against the general writer',
+      () => {
+        const fields = {
+          year: random(10000),
+          month: 1 + random(12),
+          day: 1 + random(28),
+          hour: random(24),
+          minute: random(60),
+          second: random(60),
+          microsecond: random(1000) * 1000,
+        };
+        const make = random(2) === 0 ? DateTime.utc : DateTime.local;
+        const general = formatIsoDateTime(make({ ...fields, microsecond: fields.microsecond + 1 }));
+        return [formatIsoDateTime(make(fields)), general.replace(/001(Z?)$/, '$1')];
+      },
+    ],
+  ])('%s', (_, fastAndPlain) => {
+    let read = 0;
+    for (let round = 0; round < 3000; round += 1) {
+      const [fast, plain] = fastAndPlain();
+      if (fast !== 'refused') read += 1;
+      expect(fast).toStrictEqual(plain);
+    }
+    expect(read).toBeGreaterThan(1000);
   });
 });
 

@@ -31,24 +31,19 @@ function inRange(value: number, min: number, max: number): boolean {
   return (value | 0) === value && value >= min && value <= max;
 }
 
-// Positional rather than an object: the manifest sync checks thousands of dates in a row.
-function isValidCalendar(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  microsecond: number,
-): boolean {
+/** Every calendar field of a date-time: what the checks and the constructor take. */
+type CalendarFields = Required<DateTimeFields>;
+
+function isValidCalendar(fields: CalendarFields): boolean {
+  const { year, month } = fields;
   return (
     inRange(year, minYear, maxYear) &&
     inRange(month, 1, 12) &&
-    inRange(day, 1, daysInMonth(year, month)) &&
-    inRange(hour, 0, 23) &&
-    inRange(minute, 0, 59) &&
-    inRange(second, 0, 59) &&
-    inRange(microsecond, 0, 999999)
+    inRange(fields.day, 1, daysInMonth(year, month)) &&
+    inRange(fields.hour, 0, 23) &&
+    inRange(fields.minute, 0, 59) &&
+    inRange(fields.second, 0, 59) &&
+    inRange(fields.microsecond, 0, 999999)
   );
 }
 
@@ -67,53 +62,33 @@ export class DateTime {
   readonly microsecond: number;
   readonly isUtc: boolean;
 
-  private constructor(
-    year: number,
-    month: number,
-    day: number,
-    hour: number,
-    minute: number,
-    second: number,
-    microsecond: number,
-    isUtc: boolean,
-  ) {
-    this.year = year;
-    this.month = month;
-    this.day = day;
-    this.hour = hour;
-    this.minute = minute;
-    this.second = second;
-    this.microsecond = microsecond;
+  private constructor(fields: CalendarFields, isUtc: boolean) {
+    this.year = fields.year;
+    this.month = fields.month;
+    this.day = fields.day;
+    this.hour = fields.hour;
+    this.minute = fields.minute;
+    this.second = fields.second;
+    this.microsecond = fields.microsecond;
     this.isUtc = isUtc;
   }
 
-  /**
-   * The date-time of these fields, in order, or null for fields outside the calendar. Positional,
-   * for readers that make thousands in a row.
-   */
-  static ofOrNull(
-    year: number,
-    month: number,
-    day: number,
-    hour: number,
-    minute: number,
-    second: number,
-    microsecond: number,
-    isUtc: boolean,
-  ): DateTime | null {
-    if (!isValidCalendar(year, month, day, hour, minute, second, microsecond)) return null;
-    return new DateTime(year, month, day, hour, minute, second, microsecond, isUtc);
+  /** The date-time of these fields, or null for fields outside the calendar. */
+  static ofOrNull(fields: CalendarFields, isUtc: boolean): DateTime | null {
+    return isValidCalendar(fields) ? new DateTime(fields, isUtc) : null;
   }
 
   private static ofFields(fields: DateTimeFields, isUtc: boolean): DateTime {
     const value = DateTime.ofOrNull(
-      fields.year,
-      fields.month ?? 1,
-      fields.day ?? 1,
-      fields.hour ?? 0,
-      fields.minute ?? 0,
-      fields.second ?? 0,
-      fields.microsecond ?? 0,
+      {
+        year: fields.year,
+        month: fields.month ?? 1,
+        day: fields.day ?? 1,
+        hour: fields.hour ?? 0,
+        minute: fields.minute ?? 0,
+        second: fields.second ?? 0,
+        microsecond: fields.microsecond ?? 0,
+      },
       isUtc,
     );
     if (value === null) throw new RangeError(`Invalid date-time fields: ${JSON.stringify(fields)}`);
@@ -190,45 +165,34 @@ function civilFromDays(days: number): { year: number; month: number; day: number
 }
 
 /**
- * The date-time of fields read from text; `offsetSign` is 0 without an offset, else 1 or -1 for an
- * offset east or west of UTC, which is then subtracted. A field beyond its calendar range carries
- * into the next unit: month 13 is January of the next year, 30 February is 1 or 2 March, hour 24 is
- * the next day's midnight, second 60 the next minute, month or day 00 the one before the first.
+ * The fields of a date-time as the text gives them: any field may lie beyond its calendar range, and
+ * `offsetMinutes` is the zone's offset east of UTC, to be subtracted (0 for Z), or null for local time.
  */
-function fromTextFields(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  microsecond: number,
-  isZulu: boolean,
-  offsetSign: number,
-  offsetHours: number,
-  offsetMinutes: number,
-): DateTime {
-  const isUtc = isZulu || offsetSign !== 0;
-  if (offsetSign === 0) {
-    const value = DateTime.ofOrNull(year, month, day, hour, minute, second, microsecond, isUtc);
+type TextFields = CalendarFields & { offsetMinutes: number | null };
+
+/**
+ * The date-time of fields read from text. A field beyond its calendar range carries into the next
+ * unit: month 13 is January of the next year, 30 February is 1 or 2 March, hour 24 is the next day's
+ * midnight, second 60 the next minute, month or day 00 the one before the first.
+ */
+function fromTextFields(fields: TextFields): DateTime {
+  const { offsetMinutes } = fields;
+  const isUtc = offsetMinutes !== null;
+  if (!offsetMinutes) {
+    const value = DateTime.ofOrNull(fields, isUtc);
     if (value !== null) return value;
   }
-  const seconds = (hour * 60 + minute - (offsetHours * 60 + offsetMinutes) * offsetSign) * 60 + second;
+  const { year, month, day, microsecond } = fields;
+  const seconds = (fields.hour * 60 + fields.minute - (offsetMinutes ?? 0)) * 60 + fields.second;
   // A time that stays within its day moves no calendar field, whatever its offset: null here means
   // a day outside its month, which the carry below reads.
   if (seconds >= 0 && seconds < 86400) {
     const inMinutes = Math.floor(seconds / 60);
-    const hours = Math.floor(inMinutes / 60);
-    const value = DateTime.ofOrNull(
-      year,
-      month,
-      day,
-      hours,
-      inMinutes % 60,
-      seconds % 60,
-      microsecond,
-      isUtc,
-    );
+    // The record is the reader's own, made for this call: moved in place, not copied.
+    fields.hour = Math.floor(inMinutes / 60);
+    fields.minute = inMinutes % 60;
+    fields.second = seconds % 60;
+    const value = DateTime.ofOrNull(fields, isUtc);
     if (value !== null) return value;
   }
   const monthCount = year * 12 + (month - 1);
@@ -239,13 +203,15 @@ function fromTextFields(
     daysFromCivil(monthYear, monthCount - monthYear * 12 + 1, 1) + (day - 1) + dayCarry,
   );
   const value = DateTime.ofOrNull(
-    date.year,
-    date.month,
-    date.day,
-    Math.floor(inDay / 3600),
-    Math.floor(inDay / 60) % 60,
-    inDay % 60,
-    microsecond,
+    {
+      year: date.year,
+      month: date.month,
+      day: date.day,
+      hour: Math.floor(inDay / 3600),
+      minute: Math.floor(inDay / 60) % 60,
+      second: inDay % 60,
+      microsecond,
+    },
     isUtc,
   );
   // Only a carry at the very ends of the year range can leave it, and such a year cannot be written.
@@ -268,11 +234,10 @@ function twoDigitsAt(text: string, at: number): number {
 
 /**
  * The extended forms the manifest and the stored lists use, read by position: 2024-03-01, or
- * 2024-03-01T10:20:30 with an optional fraction and an optional Z or ±hh:mm. These read to the same
- * value as `parseIsoDateTime`, without its pattern's dozen substrings; any other text gives null,
- * and none throws.
+ * 2024-03-01T10:20:30 with an optional fraction and an optional Z or ±hh:mm. These give the fields
+ * the grammar would, without its pattern's dozen substrings; any other text gives null.
  */
-export function parseExtendedDateTime(text: string): DateTime | null {
+function readExtendedForm(text: string): TextFields | null {
   const length = text.length;
   if (length < 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return null;
   const century = twoDigitsAt(text, 0);
@@ -281,7 +246,9 @@ export function parseExtendedDateTime(text: string): DateTime | null {
   const day = twoDigitsAt(text, 8);
   if (century < 0 || yearInCentury < 0 || month < 0 || day < 0) return null;
   const year = century * 100 + yearInCentury;
-  if (length === 10) return fromTextFields(year, month, day, 0, 0, 0, 0, false, 0, 0, 0);
+  if (length === 10) {
+    return { year, month, day, hour: 0, minute: 0, second: 0, microsecond: 0, offsetMinutes: null };
+  }
   if (
     length < 19 ||
     text.charCodeAt(10) !== 0x54 ||
@@ -305,59 +272,56 @@ export function parseExtendedDateTime(text: string): DateTime | null {
     if (digits === 0) return null;
     for (; digits < 6; digits += 1) microsecond *= 10;
   }
-  if (at === length)
-    return fromTextFields(year, month, day, hour, minute, second, microsecond, false, 0, 0, 0);
+  let offsetMinutes: number | null;
   const zone = text.charCodeAt(at);
-  if (zone === 0x5a && at + 1 === length) {
-    return fromTextFields(year, month, day, hour, minute, second, microsecond, true, 0, 0, 0);
-  }
-  if ((zone === 0x2b || zone === 0x2d) && at + 6 === length && text.charCodeAt(at + 3) === 0x3a) {
+  if (at === length) {
+    offsetMinutes = null;
+  } else if (zone === 0x5a && at + 1 === length) {
+    offsetMinutes = 0;
+  } else if ((zone === 0x2b || zone === 0x2d) && at + 6 === length && text.charCodeAt(at + 3) === 0x3a) {
     const offsetHours = twoDigitsAt(text, at + 1);
-    const offsetMinutes = twoDigitsAt(text, at + 4);
-    if (offsetHours < 0 || offsetMinutes < 0) return null;
-    const sign = zone === 0x2b ? 1 : -1;
-    return fromTextFields(
-      year,
-      month,
-      day,
-      hour,
-      minute,
-      second,
-      microsecond,
-      false,
-      sign,
-      offsetHours,
-      offsetMinutes,
-    );
+    const offsetInHour = twoDigitsAt(text, at + 4);
+    if (offsetHours < 0 || offsetInHour < 0) return null;
+    offsetMinutes = (zone === 0x2b ? 1 : -1) * (offsetHours * 60 + offsetInHour);
+  } else {
+    return null;
   }
-  return null;
+  return { year, month, day, hour, minute, second, microsecond, offsetMinutes };
+}
+
+/** The fields of any text of the grammar, or null. */
+function readByGrammar(text: string): TextFields | null {
+  const m = isoDateTime.exec(text);
+  if (m === null) return null;
+  const offsetSign = m[10] === undefined ? 0 : m[10] === '-' ? -1 : 1;
+  return {
+    // 0 - n rather than -n so that "-0000" gives year 0, not -0.
+    year: m[1] === '-' ? 0 - Number(m[2]) : Number(m[2]),
+    month: Number(m[3]),
+    day: Number(m[4]),
+    hour: fieldOrZero(m[5]),
+    minute: fieldOrZero(m[6]),
+    second: fieldOrZero(m[7]),
+    microsecond: fractionToMicroseconds(m[8]),
+    offsetMinutes:
+      m[9] !== undefined
+        ? 0
+        : offsetSign === 0
+          ? null
+          : offsetSign * (fieldOrZero(m[11]) * 60 + fieldOrZero(m[12])),
+  };
 }
 
 /**
  * Reads ISO 8601 date text: a local date-time without a zone designator, a UTC one with it (the
  * offset subtracted). Every text of the grammar is read, fields beyond their calendar range carried
- * into the next unit; any other text throws FormatException("Invalid date format").
+ * into the next unit; any other text throws FormatException("Invalid date format"). The extended
+ * forms, nearly every text there is, are read by position first.
  */
 export function parseIsoDateTime(text: string): DateTime {
-  const extended = parseExtendedDateTime(text);
-  if (extended !== null) return extended;
-  const m = isoDateTime.exec(text);
-  if (m === null) throw invalidDate();
-  const offsetSign = m[10] === undefined ? 0 : m[10] === '-' ? -1 : 1;
-  return fromTextFields(
-    // 0 - n rather than -n so that "-0000" gives year 0, not -0.
-    m[1] === '-' ? 0 - Number(m[2]) : Number(m[2]),
-    Number(m[3]),
-    Number(m[4]),
-    fieldOrZero(m[5]),
-    fieldOrZero(m[6]),
-    fieldOrZero(m[7]),
-    fractionToMicroseconds(m[8]),
-    m[9] !== undefined,
-    offsetSign,
-    fieldOrZero(m[11]),
-    fieldOrZero(m[12]),
-  );
+  const fields = readExtendedForm(text) ?? readByGrammar(text);
+  if (fields === null) throw invalidDate();
+  return fromTextFields(fields);
 }
 
 /**
@@ -365,11 +329,8 @@ export function parseIsoDateTime(text: string): DateTime {
  * (30 February read as 1 March, hour 24 as the next midnight); false for text it refuses.
  */
 export function carriesDateFields(text: string): boolean {
-  const m = isoDateTime.exec(text);
-  if (m === null) return false;
-  const year = m[1] === '-' ? 0 - Number(m[2]) : Number(m[2]);
-  const [month, day, hour, minute, second] = [m[3], m[4], m[5], m[6], m[7]].map(fieldOrZero);
-  return !isValidCalendar(year, month, day, hour, minute, second, 0);
+  const fields = readByGrammar(text);
+  return fields !== null && !isValidCalendar(fields);
 }
 
 // Two digits of 0 to 99, looked up: writing the stored catalogue formats thousands of dates.

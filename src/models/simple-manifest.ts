@@ -8,10 +8,26 @@
 
 type Table = Record<string, unknown>;
 
+/**
+ * The lines of a section as the content server writes them, which one pattern takes: the values of
+ * its keys, undefined for an optional key it left out.
+ */
+export type PublishedLines = {
+  id: string;
+  title: string;
+  book: string | undefined;
+  file_name: string;
+  url: string;
+  date_added: string | undefined;
+};
+
 /** Takes the sections of a manifest in the published shape as the reader finds them. */
 export interface SectionHandler {
-  /** A `[[files]]` header: a section begins. */
-  begin(): void;
+  /**
+   * A `[[files]]` header: a section begins, with the values of the lines right after it when they are
+   * the published lines. The handler may keep the record.
+   */
+  begin(published: PublishedLines | null): void;
   /** A key and its value in the section begun last; false declines the text. */
   value(key: string, value: string): boolean;
   /** The section begun last has ended; false declines the text. */
@@ -58,7 +74,18 @@ const publishedSection = new RegExp(
     `file_name = ${publishedValue}url = ${publishedValue}(?:date_added = ${publishedValue})?`,
   'y',
 );
-const publishedSectionKeys = ['id', 'title', 'book', 'file_name', 'url', 'date_added'];
+
+/** The published lines of a match of `publishedSection`. */
+function publishedLinesOf(match: RegExpExecArray): PublishedLines {
+  return {
+    id: match[1],
+    title: match[2],
+    book: match[3],
+    file_name: match[4],
+    url: match[5],
+    date_added: match[6],
+  };
+}
 
 // The keys of published entries, given as these constants rather than as slices of the text, and
 // each with what follows it on a published line, by the key's first character: one look tells them.
@@ -135,9 +162,9 @@ export function readSections(text: string, handler: SectionHandler): boolean {
   // The next backslash from where it was last looked for, so that the text is searched once.
   let backslash = -1;
   /** Ends the section before, if any, and begins the next; false where the handler declines. */
-  const beginSection = (): boolean => {
+  const beginSection = (published: PublishedLines | null): boolean => {
     if (inSection && !handler.end()) return false;
-    handler.begin();
+    handler.begin(published);
     inSection = true;
     return true;
   };
@@ -151,11 +178,7 @@ export function readSections(text: string, handler: SectionHandler): boolean {
       publishedSection.lastIndex = pos;
       const match = publishedSection.exec(text);
       if (match !== null) {
-        if (!beginSection()) return false;
-        for (let k = 0; k < publishedSectionKeys.length; k += 1) {
-          const value = match[k + 1];
-          if (value !== undefined && !handler.value(publishedSectionKeys[k], value)) return false;
-        }
+        if (!beginSection(publishedLinesOf(match))) return false;
         pos = publishedSection.lastIndex;
         continue;
       }
@@ -175,7 +198,7 @@ export function readSections(text: string, handler: SectionHandler): boolean {
     if (at === lineEnd || first === 0x23) continue;
     if (first === 0x5b) {
       if (!text.startsWith(header, at) || !isLineRest(text, at + header.length, lineEnd)) return false;
-      if (!beginSection()) return false;
+      if (!beginSection(null)) return false;
       continue;
     }
     // Keys above the first section are left to the reader.
@@ -220,9 +243,13 @@ class DocumentBuilder implements SectionHandler {
   readonly files: Table[] = [];
   private table: Table = {};
 
-  begin(): void {
-    this.table = {};
-    this.files.push(this.table);
+  begin(published: PublishedLines | null): void {
+    const table: Table = {};
+    if (published !== null) {
+      for (const [key, value] of Object.entries(published)) if (value !== undefined) table[key] = value;
+    }
+    this.table = table;
+    this.files.push(table);
   }
 
   value(key: string, value: string): boolean {

@@ -1,6 +1,6 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { decodeUtf8Fatal, engineStrictDecoder } from './utf8';
+import { decodeUtf8Fatal, decodeUtf8Strict, engineStrictDecoder } from './utf8';
 
 // Node's own decoder; under jest the global one is the script Expo installs on native builds.
 const reference = new NodeTextDecoder('utf-8', { fatal: true });
@@ -197,5 +197,21 @@ describe('engineStrictDecoder', () => {
     // @ts-expect-error: an engine without the global
     delete globalThis.TextDecoder;
     expect(engineStrictDecoder()).toBeNull();
+  });
+});
+
+describe('decodeUtf8Strict', () => {
+  it('decodes UTF-8 text', () => {
+    const bytes = new TextEncoder().encode('title = "Księga Rodzaju"');
+    expect(decodeUtf8Strict(bytes)).toBe('title = "Księga Rodzaju"');
+  });
+
+  it.each([
+    ['a byte that never starts a character', [0x66, 0xff]],
+    ['a character cut short', [0x66, 0xc5]],
+    ['an overlong encoding', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+  ])('rejects %s', (_, bytes) => {
+    expect(() => decodeUtf8Strict(Uint8Array.from(bytes))).toThrow(TypeError);
   });
 });

@@ -129,3 +129,11 @@ export function engineStrictDecoder(): ((bytes: Uint8Array) => string) | null {
   }
   return (bytes) => decoder.decode(bytes);
 }
+
+// The engine's own decoder where it has one; the script one of native builds is slower than ours.
+const strictUtf8 = engineStrictDecoder() ?? decodeUtf8Fatal;
+
+/** Decodes UTF-8 text; malformed bytes throw a TypeError instead of becoming replacement characters. */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  return strictUtf8(bytes);
+}

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import {
@@ -90,8 +91,7 @@ export function PlaylistScreen() {
   return (
     <BookFilterDrawerLayout open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer}>
       <SafeAreaView edges={['top', 'bottom', 'left', 'right']} style={styles.page}>
-        <CatalogueView header={header} />
-        {snackbar}
+        <CatalogueView header={header} message={snackbar} />
       </SafeAreaView>
       <ClearListenedDialog visible={confirmingClear} onCancel={cancelClear} onConfirm={clearListened} />
       <WhatsNewDialog
@@ -150,6 +150,8 @@ function useStartupStep(manifest: ManifestNotifier, mounted: RefObject<boolean>)
 type CatalogueViewProps = {
   /** The list's first item. */
   header: ReactElement;
+  /** The snack bar: at the foot of the view above the player bar, so it never covers the bar's buttons. */
+  message: ReactNode;
 };
 
 /**
@@ -165,14 +167,40 @@ const ProgressView = memo(function ProgressView() {
 });
 
 /** Progress, error, empty or list view, chosen by the catalogue's state and the filtered list. */
-const CatalogueView = memo(function CatalogueView({ header }: CatalogueViewProps) {
+const CatalogueView = memo(function CatalogueView({ header, message }: CatalogueViewProps) {
+  const catalogue = useWatch(manifestNotifierProvider);
+  const tracks = useAtomValue(filteredTracksProvider);
+  const book = useWatch(bookFilterProvider);
+  // Any loading state shows as loading, even one that still carries the earlier list.
+  const listShown = !catalogue.isLoading && !catalogue.hasError && tracks.length > 0;
+
+  // One shape for every view, so that the snack bar stays mounted while the view changes under it.
+  return (
+    <>
+      <View style={styles.aboveBar}>
+        {listShown ? (
+          <TrackList catalogue={catalogue.dataValue ?? []} tracks={tracks} book={book} header={header} />
+        ) : (
+          <StatusView />
+        )}
+        {message}
+      </View>
+      {listShown && (
+        <View style={column.centred}>
+          <AudioPlayerWidget />
+        </View>
+      )}
+    </>
+  );
+});
+
+/** What stands in place of the list: progress, the error with its retry, or the empty message. */
+function StatusView() {
   const catalogue = useWatch(manifestNotifierProvider);
   const manifest = useNotifier(manifestNotifierProvider);
-  const tracks = useAtomValue(filteredTracksProvider);
   const book = useWatch(bookFilterProvider);
   const retry = useCallback(() => void manifest.syncManifest(), [manifest]);
 
-  // Any loading state shows as loading, even one that still carries the earlier list.
   if (catalogue.isLoading) return <ProgressView />;
   if (catalogue.hasError) {
     return (
@@ -187,25 +215,15 @@ const CatalogueView = memo(function CatalogueView({ header }: CatalogueViewProps
       </View>
     );
   }
-  if (tracks.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <MaterialIcons name="info-outline" size={64} color={colors.textDim} />
-        <Text style={styles.emptyText}>
-          {book === null ? texts.playlist.noTracks : texts.playlist.noTracksInBook}
-        </Text>
-      </View>
-    );
-  }
   return (
-    <>
-      <TrackList catalogue={catalogue.dataValue ?? []} tracks={tracks} book={book} header={header} />
-      <View style={column.centred}>
-        <AudioPlayerWidget />
-      </View>
-    </>
+    <View style={styles.centre}>
+      <MaterialIcons name="info-outline" size={64} color={colors.textDim} />
+      <Text style={styles.emptyText}>
+        {book === null ? texts.playlist.noTracks : texts.playlist.noTracksInBook}
+      </Text>
+    </View>
   );
-});
+}
 
 type TrackListProps = PlaylistSource & {
   /** The catalogue's full list, for the catalogue index of each row. */
@@ -332,6 +350,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   errorText: { color: colors.text, textAlign: 'center' },
   emptyText: { color: colors.textDim, textAlign: 'center' },
+  aboveBar: { flex: 1 },
   list: { flex: 1 },
   end: { height: 0 },
 });

@@ -157,6 +157,12 @@ describe('with a current track', () => {
     ['ArrowDown back by five seconds', 30, key('ArrowDown'), 25],
     ['ArrowLeft near the start to zero', 3, key('ArrowLeft'), 0],
     ['ArrowUp near the end to a second before the end', 97, key('ArrowUp'), 99],
+    ['Home to the start', 30, key('Home'), 0],
+    ['End to a second before the end', 30, key('End'), 99],
+    ['PageUp forward by a tenth of the track', 30, key('PageUp'), 40],
+    ['PageDown back by a tenth of the track', 30, key('PageDown'), 20],
+    ['PageUp near the end to a second before the end', 95, key('PageUp'), 99],
+    ['PageDown near the start to zero', 4, key('PageDown'), 0],
     ["a screen reader's increment forward by five seconds", 30, action('increment'), 35],
     ["a screen reader's decrement back by five seconds", 30, action('decrement'), 25],
   ])('steps on %s', async (_, from, [event, data], to) => {
@@ -176,6 +182,7 @@ describe('with a current track', () => {
     ['another key', 100 * second, key('Tab')],
     ['another action', 100 * second, action('activate')],
     ['an arrow before the duration is known', 0, key('ArrowRight')],
+    ['End before the duration is known', 0, key('End')],
   ])('does not seek on %s', async (_, duration, [event, data]) => {
     const bar = renderBar();
     await bar.playing({ position: 30 * second, duration });

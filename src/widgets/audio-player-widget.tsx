@@ -25,6 +25,8 @@ const thumbSize = 20;
 const barInset = 8;
 /** How far one arrow key or one screen-reader step moves playback. */
 const keyStep = 5 * microsecondsPerSecond;
+/** Page Up and Page Down move a tenth of the track, and never less than an arrow. */
+const pageStep = (duration: Microseconds) => Math.max(keyStep, Math.round(duration / 10));
 const stepActions = [{ name: 'increment' }, { name: 'decrement' }];
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -161,29 +163,32 @@ const ProgressBar = memo(function ProgressBar({ position, duration, onSeek }: Pr
     (event: GestureResponderEvent) => handleSeek(event.nativeEvent.locationX, width, duration, onSeek),
     [width, duration, onSeek],
   );
-  // The seek clamps the target to the track, as it does for a touch.
-  const step = useCallback(
-    (delta: Microseconds) => {
-      if (wholeSeconds(duration) > 0) onSeek(position + delta);
+  // As for a touch: nothing while the duration is unknown, and the end means one second before it.
+  // The seek clamps a target before the start to zero.
+  const seekBy = useCallback(
+    (move: Move) => {
+      if (wholeSeconds(duration) === 0) return;
+      const target = move(position, duration);
+      onSeek(target >= duration ? duration - microsecondsPerSecond : target);
     },
     [position, duration, onSeek],
   );
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
-      const delta = actionSteps[event.nativeEvent.actionName];
-      if (delta !== undefined) step(delta);
+      const move = actionMoves[event.nativeEvent.actionName];
+      if (move !== undefined) seekBy(move);
     },
-    [step],
+    [seekBy],
   );
   const onKeyDown = useCallback(
     (event: KeyPress) => {
-      const delta = keySteps[event.key];
-      if (delta === undefined) return;
-      // The arrows would otherwise also scroll the page.
+      const move = keyMoves[event.key];
+      if (move === undefined) return;
+      // These keys would otherwise also scroll the page.
       event.preventDefault();
-      step(delta);
+      seekBy(move);
     },
-    [step],
+    [seekBy],
   );
   const played = playedFraction(position, duration) * width;
   const percent = progressPercent(position, duration);
@@ -223,15 +228,25 @@ const ProgressBar = memo(function ProgressBar({ position, duration, onSeek }: Pr
   );
 });
 
-/** A slider's keys: right and up go forward, left and down back. */
-const keySteps: Partial<Record<string, Microseconds>> = {
-  ArrowRight: keyStep,
-  ArrowUp: keyStep,
-  ArrowLeft: -keyStep,
-  ArrowDown: -keyStep,
+/** Where a key or a screen reader's step moves playback from `position`. */
+type Move = (position: Microseconds, duration: Microseconds) => Microseconds;
+
+const forward: Move = (position) => position + keyStep;
+const back: Move = (position) => position - keyStep;
+
+/** A slider's keys: right and up go forward, left and down back; Home and End to the ends. */
+const keyMoves: Partial<Record<string, Move>> = {
+  ArrowRight: forward,
+  ArrowUp: forward,
+  ArrowLeft: back,
+  ArrowDown: back,
+  PageUp: (position, duration) => position + pageStep(duration),
+  PageDown: (position, duration) => position - pageStep(duration),
+  Home: () => 0,
+  End: (_, duration) => duration,
 };
 /** The screen readers' steps of an adjustable control. */
-const actionSteps: Partial<Record<string, Microseconds>> = { increment: keyStep, decrement: -keyStep };
+const actionMoves: Partial<Record<string, Move>> = { increment: forward, decrement: back };
 
 const acceptTouch = () => true;
 const keepTouch = () => false;
@@ -247,8 +262,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   column: { flex: 1 },
-  // A drag that strays off the bar must not select the texts it passes over (web).
-  bar: { height: barHeight, marginHorizontal: barInset, justifyContent: 'center', userSelect: 'none' },
+  // A drag that strays off the bar must not select the texts it passes over (web). The rounded ends
+  // round its keyboard focus ring, as the buttons' rings are.
+  bar: {
+    height: barHeight,
+    marginHorizontal: barInset,
+    justifyContent: 'center',
+    userSelect: 'none',
+    borderRadius: barHeight / 2,
+  },
   rail: { height: railHeight, borderRadius: railHeight / 2, backgroundColor: colors.divider },
   emptyRail: { marginHorizontal: barInset },
   played: {

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Provider, type PrimitiveAtom } from 'jotai';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 
@@ -18,12 +18,15 @@ import { BookFilterDrawerLayout } from './book-filter-drawer-layout';
 
 const janaTrack = buildTrack('j1', { title: 'Na początku było Słowo', book: 'Jana' });
 
-async function renderLayout(open: boolean) {
+const genesisTrack = buildTrack('r1', { title: 'Na początku', book: 'Rodzaju' });
+
+async function renderLayout(open: boolean, selected: string | null = null) {
   const store = createContainer();
   store.set(
     manifestNotifierProvider.state as PrimitiveAtom<AsyncValue<AudioTrack[]>>,
-    AsyncValue.data([janaTrack]),
+    AsyncValue.data([genesisTrack, janaTrack]),
   );
+  if (selected !== null) bookFilterProvider.notifierIn(store).setFilter(selected);
   const onClose = jest.fn();
   const layout = (isOpen: boolean) => (
     <Provider store={store}>
@@ -34,9 +37,17 @@ async function renderLayout(open: boolean) {
       </PaperProvider>
     </Provider>
   );
-  const { rerenderAsync } = await renderAsync(layout(open));
+  // A host view's ref stands for the view by its label, so a test can tell which view it names.
+  const { rerenderAsync } = await renderAsync(layout(open), {
+    createNodeMock: (element) => ({
+      label: (element.props as { accessibilityLabel?: string }).accessibilityLabel,
+    }),
+  });
   return { store, onClose, setOpen: (isOpen: boolean) => rerenderAsync(layout(isOpen)) };
 }
+
+/** A host view as the test renderer hands it to a ref. */
+type Labelled = { props: { accessibilityLabel?: string } };
 
 /** What the drawer library tells the layout as the drawer moves. */
 const drawer = () => screen.UNSAFE_getByType(Drawer).props as Required<ComponentProps<typeof Drawer>>;
@@ -93,5 +104,74 @@ describe('BookFilterDrawerLayout', () => {
     expect(allBooks()).toBeOnTheScreen();
     await act(() => drawer().onTransitionEnd(true));
     expect(allBooks()).toBeNull();
+  });
+
+  describe('while open, for TalkBack', () => {
+    /** The view that holds the screen behind the drawer. */
+    const behind = () => screen.getByText('Lista nagrań', { includeHiddenElements: true }).parent!;
+    /** The view that holds the drawer's entries. */
+    const drawerView = () =>
+      screen.getByText('Filtruj po księdze', { includeHiddenElements: true }).parent!.parent!.parent!;
+    const hiding = (view: { props: Record<string, unknown> }) => ({
+      importantForAccessibility: view.props.importantForAccessibility,
+      accessibilityElementsHidden: view.props.accessibilityElementsHidden,
+    });
+    const closestWith = (view: ReturnType<typeof behind>, prop: string) => {
+      let node: typeof view | null = view;
+      while (node !== null && node.props[prop] === undefined) node = node.parent;
+      return node!;
+    };
+
+    it('hides the screen behind and makes the drawer modal, and gives the screen back once it closes', async () => {
+      const { setOpen } = await renderLayout(true);
+      expect(hiding(closestWith(behind(), 'importantForAccessibility'))).toEqual({
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+      });
+      expect(closestWith(drawerView(), 'accessibilityViewIsModal').props.accessibilityViewIsModal).toBe(true);
+      expect(screen.queryByText('Lista nagrań')).toBeNull();
+
+      await setOpen(false);
+
+      expect(hiding(closestWith(behind(), 'importantForAccessibility'))).toEqual({
+        importantForAccessibility: 'auto',
+        accessibilityElementsHidden: false,
+      });
+      expect(closestWith(drawerView(), 'accessibilityViewIsModal').props.accessibilityViewIsModal).toBe(
+        false,
+      );
+      expect(screen.getByText('Lista nagrań')).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['all books', null, 'Wszystkie'],
+      ['a book', 'Jana', 'Jana'],
+      ['a book no longer listed', 'Psalmy', 'Wszystkie'],
+    ])(
+      'moves the focus to the current choice at each opening, with %s chosen',
+      async (_, selected, entry) => {
+        // React Native's test set-up already mocks it, with the calls of the tests before.
+        const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+        focus.mockClear();
+        /** The entries TalkBack's focus was sent to, by their labels. */
+        const focused = () =>
+          focus.mock.calls.map(([view, event]) => [
+            (view as unknown as Labelled).props.accessibilityLabel,
+            event,
+          ]);
+        const { setOpen } = await renderLayout(false, selected);
+        expect(focused()).toEqual([]);
+
+        await setOpen(true);
+        expect(focused()).toEqual([[entry, 'focus']]);
+
+        await setOpen(false);
+        await setOpen(true);
+        expect(focused()).toEqual([
+          [entry, 'focus'],
+          [entry, 'focus'],
+        ]);
+      },
+    );
   });
 });

@@ -34,7 +34,7 @@ async function renderDrawer(catalogue: Catalogue, selected: string | null = null
   await renderAsync(
     <Provider store={store}>
       <PaperProvider>
-        <BookFilterDrawer onClose={onClose} />
+        <BookFilterDrawer onClose={onClose} focusRequest={0} />
       </PaperProvider>
     </Provider>,
   );

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,19 +11,31 @@ import { useNotifier, useWatch } from '@/providers/container';
 import { texts } from '@/texts';
 import { colors } from '@/theme';
 
+import { focusEntry } from './book-filter-drawer-focus';
 import { keyDownProps, type KeyPress } from './key-press';
 import { headingProps, insetFocusRingProps } from './web-attributes';
 
 export type BookFilterDrawerProps = {
   /** Dismisses the drawer; called after the filter has changed. */
   onClose: () => void;
+  /** Raised at each opening: the current choice takes the focus; 0 while it has never opened. */
+  focusRequest: number;
 };
 
 /** The side drawer that narrows the playlist to one book, or back to all of them. */
-export function BookFilterDrawer({ onClose }: BookFilterDrawerProps) {
+export function BookFilterDrawer({ onClose, focusRequest }: BookFilterDrawerProps) {
   const available = useAtomValue(availableBooksProvider);
   const selected = useWatch(bookFilterProvider);
   const filter = useNotifier(bookFilterProvider);
+  // The chosen book's entry, or "Wszystkie" when the choice is all books or a book no longer listed.
+  const focusTarget = selected !== null && available.includes(selected) ? selected : null;
+  // Each request is served once: an entry the list builds again later must not take the focus back.
+  const served = useRef(0);
+  const claimFocus = useCallback((request: number) => {
+    if (request === served.current) return false;
+    served.current = request;
+    return true;
+  }, []);
 
   const choose = useCallback(
     (book: string | null) => {
@@ -34,8 +46,20 @@ export function BookFilterDrawer({ onClose }: BookFilterDrawerProps) {
     [filter, onClose],
   );
 
+  const rowsDependOn = useMemo(
+    () => ({ selected, focusTarget, focusRequest }),
+    [selected, focusTarget, focusRequest],
+  );
+  const focusRequestOf = (book: string | null) => (book === focusTarget ? focusRequest : 0);
   const renderBook: ListRenderItem<string> = ({ item }) => (
-    <ChoiceRow book={item} label={displayBookName(item)} selected={item === selected} onChoose={choose} />
+    <ChoiceRow
+      book={item}
+      label={displayBookName(item)}
+      selected={item === selected}
+      onChoose={choose}
+      focusRequest={focusRequestOf(item)}
+      claimFocus={claimFocus}
+    />
   );
 
   return (
@@ -54,6 +78,8 @@ export function BookFilterDrawer({ onClose }: BookFilterDrawerProps) {
           label={texts.bookFilter.allBooks}
           selected={selected === null}
           onChoose={choose}
+          focusRequest={focusRequestOf(null)}
+          claimFocus={claimFocus}
         />
         <Divider />
         {available.length === 0 ? (
@@ -61,7 +87,14 @@ export function BookFilterDrawer({ onClose }: BookFilterDrawerProps) {
             <Text style={styles.emptyText}>{texts.bookFilter.noBooks}</Text>
           </View>
         ) : (
-          <FlatList data={available} keyExtractor={bookKey} renderItem={renderBook} extraData={selected} />
+          <FlatList
+            data={available}
+            keyExtractor={bookKey}
+            renderItem={renderBook}
+            extraData={rowsDependOn}
+            // The first build reaches the chosen book, so it can take the focus as the drawer opens.
+            initialNumToRender={Math.max(defaultBatch, available.indexOf(focusTarget ?? '') + 1)}
+          />
         )}
       </View>
     </SafeAreaView>
@@ -69,6 +102,8 @@ export function BookFilterDrawer({ onClose }: BookFilterDrawerProps) {
 }
 
 const bookKey = (book: string) => book;
+/** The list's own first build, when the choice is near the top. */
+const defaultBatch = 10;
 
 type ChoiceRowProps = {
   /** The book this entry chooses; null for all books. */
@@ -76,9 +111,24 @@ type ChoiceRowProps = {
   label: string;
   selected: boolean;
   onChoose: (book: string | null) => void;
+  /** Non-zero while this entry is to take the focus as the drawer opens. */
+  focusRequest: number;
+  /** True for the first entry to claim a request. */
+  claimFocus: (request: number) => boolean;
 };
 
-const ChoiceRow = memo(function ChoiceRow({ book, label, selected, onChoose }: ChoiceRowProps) {
+const ChoiceRow = memo(function ChoiceRow({
+  book,
+  label,
+  selected,
+  onChoose,
+  focusRequest,
+  claimFocus,
+}: ChoiceRowProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (focusRequest > 0 && ref.current !== null && claimFocus(focusRequest)) focusEntry(ref.current);
+  }, [focusRequest, claimFocus]);
   // The all-books entry always reads bold; a book's name only when it is the choice.
   const strong = book === null || selected;
   // The web build presses on Enter only, as for any control but a button; a radio is also chosen by Space.
@@ -89,6 +139,7 @@ const ChoiceRow = memo(function ChoiceRow({ book, label, selected, onChoose }: C
   };
   return (
     <TouchableRipple
+      ref={ref}
       onPress={() => onChoose(book)}
       {...keyDownProps(onKeyDown)}
       accessibilityRole="radio"

@@ -1,6 +1,6 @@
 import { formatDate } from '@/models/date-format';
 import { displayTitle } from '@/models/display-title';
-import { mergeCatalogue } from '@/models/manifest';
+import { mergeCatalogue } from '@/models/catalogue-merge';
 
 import type { ReadEntry } from './reading';
 

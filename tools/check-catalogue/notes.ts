@@ -2,7 +2,7 @@ import { books, compareBooks } from '@/models/books';
 import { formatDate } from '@/models/date-format';
 import { carriesDateFields, formatIsoDateTime } from '@/models/date-time';
 import { maxDisplayedTitleLength } from '@/models/display-title';
-import { readEntryKeys } from '@/models/manifest';
+import { isManifestEntryKey } from '@/models/manifest-entry';
 
 import { finding, type Finding } from './findings';
 import type { ManifestLines } from './manifest-lines';
@@ -28,7 +28,7 @@ function carriedDate(
 
 function ignoredKeys({ track, entry, order }: ReadEntry, lines: ManifestLines, count: number): Finding[] {
   return Object.keys(entry)
-    .filter((key) => !readEntryKeys.includes(key))
+    .filter((key) => !isManifestEntryKey(key))
     .map((key) =>
       finding(
         'note',

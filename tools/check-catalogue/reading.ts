@@ -2,7 +2,9 @@ import { parse } from 'smol-toml';
 
 import type { AudioTrack } from '@/models/audio-track';
 import { errorText } from '@/models/errors';
-import { decodeUtf8Strict, entryToTrack, readManifestDocument, tracksOfDocument } from '@/models/manifest';
+import { readManifestDocument } from '@/models/manifest';
+import { trackOfElement, tracksOfDocument } from '@/models/manifest-entry';
+import { decodeUtf8Strict } from '@/models/utf8';
 
 import { finding, type Finding } from './findings';
 import { ManifestLines } from './manifest-lines';
@@ -89,7 +91,7 @@ function entryMessages(entry: unknown, order: number): { track: AudioTrack | nul
   // Each refused field is set to a value the check takes, and the entry is checked again.
   for (;;) {
     try {
-      const track = entryToTrack(patched, order);
+      const track = trackOfElement(patched, order);
       return { track: messages.length === 0 ? track : null, messages };
     } catch (error) {
       messages.push(errorText(error));

@@ -1,0 +1,148 @@
+import { buildTrack } from '../../test/fixtures/tracks';
+
+import type { AudioTrack, AudioTrackFields } from './audio-track';
+import { mergeCatalogue } from './catalogue-merge';
+import { DateTime } from './date-time';
+
+describe('mergeCatalogue', () => {
+  const track = (id: string, order: number, fields: Partial<AudioTrackFields> = {}) =>
+    buildTrack(id, { order, ...fields });
+
+  const downloaded = { isDownloaded: true, localPath: '/docs/a.mp3' };
+
+  function stateOf(tracks: AudioTrack[]) {
+    return tracks.map(({ id, order, isDownloaded, localPath, isListened }) => ({
+      id,
+      order,
+      isDownloaded,
+      localPath,
+      isListened,
+    }));
+  }
+
+  it('keeps the device state of two entries that swap places, their orders swapped, nothing new', () => {
+    const previous = [track('a', 0, { ...downloaded, isListened: true }), track('b', 1)];
+    const { tracks, newTracks } = mergeCatalogue([track('b', 0), track('a', 1)], previous);
+    expect(stateOf(tracks)).toEqual([
+      { id: 'b', order: 0, isDownloaded: false, localPath: null, isListened: false },
+      { id: 'a', order: 1, isDownloaded: true, localPath: '/docs/a.mp3', isListened: true },
+    ]);
+    expect(newTracks).toEqual([]);
+  });
+
+  it('counts every entry new on a first start', () => {
+    const base = [track('a', 0), track('b', 1)];
+    const { tracks, newTracks } = mergeCatalogue(base, []);
+    expect(tracks).toStrictEqual(base);
+    expect(newTracks).toStrictEqual(base);
+  });
+
+  it('takes the manifest fields from the manifest, only the device state from the device', () => {
+    const previous = [track('a', 5, { ...downloaded, title: 'Stary tytuł', book: 'Psalmy' })];
+    const [merged] = mergeCatalogue([track('a', 0)], previous).tracks;
+    expect(merged).toStrictEqual(track('a', 0, downloaded));
+  });
+
+  it('drops a track the manifest no longer lists and adds the new one', () => {
+    const previous = [track('a', 0, downloaded), track('gone', 1, downloaded)];
+    const { tracks, newTracks } = mergeCatalogue([track('a', 0), track('c', 1)], previous);
+    expect(tracks.map((t) => t.id)).toEqual(['a', 'c']);
+    expect(newTracks.map((t) => t.id)).toEqual(['c']);
+  });
+
+  it('gives each duplicate of a known id the state of the first previous track with it', () => {
+    const previous = [
+      track('a', 0, { ...downloaded, isListened: true }),
+      track('a', 1, { localPath: '/docs/other.mp3' }),
+    ];
+    const { tracks, newTracks } = mergeCatalogue([track('a', 0), track('a', 1)], previous);
+    expect(stateOf(tracks)).toEqual([
+      { id: 'a', order: 0, isDownloaded: true, localPath: '/docs/a.mp3', isListened: true },
+      { id: 'a', order: 1, isDownloaded: true, localPath: '/docs/a.mp3', isListened: true },
+    ]);
+    expect(newTracks).toEqual([]);
+  });
+
+  it('counts each duplicate of an unknown id new', () => {
+    const { newTracks } = mergeCatalogue([track('n', 0), track('a', 1), track('n', 2)], [track('a', 0)]);
+    expect(newTracks.map((t) => [t.id, t.order])).toEqual([
+      ['n', 0],
+      ['n', 2],
+    ]);
+  });
+
+  it.each([
+    ['a path', downloaded, '/docs/a.mp3'],
+    ['no path, though marked downloaded', { isDownloaded: true }, null],
+  ])('takes the path from a found track with %s', (_, state, localPath) => {
+    const base = [track('a', 0, { localPath: '/manifest/never.mp3' })];
+    const [merged] = mergeCatalogue(base, [track('a', 0, state)]).tracks;
+    expect(merged.localPath).toBe(localPath);
+    expect(merged.isDownloaded).toBe(true);
+  });
+
+  // The merge looks for each track first beside the last one found; whatever the lists, it must find
+  // what a search from the start finds: the first previous track with the id.
+  it('finds the first previous track with each id in lists of any order, with repeated ids', () => {
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    const states = [{}, downloaded, { isListened: true }, { isDownloaded: true }];
+    for (let round = 0; round < 400; round += 1) {
+      const idCount = 2 + random(12);
+      const list = (length: number, withState: boolean) =>
+        Array.from({ length }, (_, order) =>
+          track(`t${random(idCount)}`, order, withState ? states[random(states.length)] : {}),
+        );
+      // Half the rounds keep the previous list in the manifest's order, with a few ids changed.
+      const base = list(random(12), false);
+      const previous =
+        random(2) === 0
+          ? base.map((t, order) =>
+              track(random(4) === 0 ? `t${random(idCount)}` : t.id, order, states[random(4)]),
+            )
+          : list(random(12), true);
+      const { tracks, newTracks } = mergeCatalogue(base, previous);
+      const first = (id: string) => previous.find((p) => p.id === id);
+      expect(stateOf(tracks)).toEqual(
+        stateOf(base.map((t) => (first(t.id) ? t.withDeviceState(first(t.id)!) : t))),
+      );
+      expect(newTracks).toEqual(base.filter((t) => first(t.id) === undefined));
+    }
+  });
+
+  describe('a track the manifest left as it was', () => {
+    const date = (second: number, isUtc = true) =>
+      (isUtc ? DateTime.utc : DateTime.local)({ year: 2025, month: 1, day: 7, hour: 9, second });
+    const known = track('a', 0, { ...downloaded, title: 'Tytuł', book: 'Psalmy', dateAdded: date(5) });
+    const entry = (fields: Partial<AudioTrackFields>) =>
+      track('a', 0, { title: 'Tytuł', book: 'Psalmy', dateAdded: date(5), ...fields });
+
+    it('stays the previous object, with its state', () => {
+      const [merged] = mergeCatalogue([entry({})], [known]).tracks;
+      expect(merged).toBe(known);
+    });
+
+    it.each<[string, Partial<AudioTrackFields>]>([
+      ['title', { title: 'Inny tytuł' }],
+      ['book', { book: null }],
+      ['file name', { fileName: 'b.mp3' }],
+      ['address', { url: 'https://content.example/b.mp3' }],
+      ['order', { order: 1 }],
+      ['date', { dateAdded: date(6) }],
+      ['date to local time', { dateAdded: date(5, false) }],
+      ['date left out', { dateAdded: null }],
+    ])('is a new object when its %s changed, with the previous state', (_, fields) => {
+      const [merged] = mergeCatalogue([entry(fields)], [known]).tracks;
+      expect(merged).not.toBe(known);
+      expect(merged).toStrictEqual(entry({ ...fields, ...downloaded }));
+    });
+  });
+
+  it('sorts the merged catalogue by order', () => {
+    const { tracks } = mergeCatalogue([track('c', 2), track('a', 0), track('b', 1)], []);
+    expect(tracks.map((t) => t.id)).toEqual(['a', 'b', 'c']);
+  });
+});
