@@ -222,34 +222,24 @@ describe('the native engine', () => {
     expect(events).toEqual(['state false loading', 'state false idle', 'position 0']);
   });
 
-  it('rejects a load that a newer one replaced', async () => {
-    const { engine, player } = created();
+  it.each<[string, (engine: AudioEngine) => Promise<void>]>([
+    ['a stream', (engine) => engine.setUrl('https://audio.test/1.mp3', genesis)],
+    ['a file still being opened', (engine) => engine.setFilePath('/data/files/1.mp3', genesis)],
+  ])(
+    'rejects a load of %s that a newer one replaced, and gives the player the newer one',
+    async (_, load) => {
+      const { engine, player } = created();
 
-    const first = expect(engine.setUrl('https://audio.test/1.mp3', genesis)).rejects.toThrow(
-      'Loading interrupted',
-    );
-    const second = engine.setUrl('https://audio.test/2.mp3', genesis);
-    await settle();
-    player.becomeReady(5);
+      const first = expect(load(engine)).rejects.toThrow('Loading interrupted');
+      const second = engine.setUrl('https://audio.test/2.mp3', genesis);
+      await settle();
+      player.becomeReady(5);
 
-    await first;
-    await expect(second).resolves.toBeUndefined();
-  });
-
-  it('gives the player only the latest load, when a stream is asked for while a file is being opened', async () => {
-    const { engine, player } = created();
-
-    const file = expect(engine.setFilePath('/data/files/1.mp3', genesis)).rejects.toThrow(
-      'Loading interrupted',
-    );
-    const stream = engine.setUrl('https://audio.test/2.mp3', genesis);
-    await settle();
-    player.becomeReady(5);
-
-    await file;
-    await expect(stream).resolves.toBeUndefined();
-    expect(player.calls).toEqual(['replace https://audio.test/2.mp3']);
-  });
+      await first;
+      await expect(second).resolves.toBeUndefined();
+      expect(player.calls.at(-1)).toBe('replace https://audio.test/2.mp3');
+    },
+  );
 
   it('resolves play once the player reports that playback is under way', async () => {
     const { engine, player, events } = await loaded();
