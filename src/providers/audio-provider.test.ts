@@ -340,6 +340,15 @@ describe('completion', () => {
     expect(h.state()).toMatchObject({ currentTrack: exodusOne, currentIndex: 1 });
   });
 
+  it('goes on to the next track as one playback: no stop between them, and no new play request', async () => {
+    const h = await setUp();
+    await playedNearEnd(h, 0);
+    const requests = h.engine.requests.length;
+    h.engine.emitPlayerState('completed');
+    await settle();
+    expect(h.engine.requests.slice(requests)).toEqual([`setUrl ${exodusOne.url}`, 'seek 0', 'playOn']);
+  });
+
   it.each<[string, (h: Harness) => Promise<void>]>([
     [
       'the processing state is not completed',
