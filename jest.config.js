@@ -14,5 +14,5 @@ module.exports = {
   ],
   // Loopback servers and first-time transforms can be slow on a busy CI machine.
   testTimeout: 30000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/'],
 };

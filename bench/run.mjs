@@ -17,6 +17,11 @@ const root = path.resolve(here, '..');
 
 const renderResults = path.join(mkdtempSync(path.join(os.tmpdir(), 'vadro-kimet-bench-')), 'renders.json');
 
+/** The benchmark of bench/hermes/ named `name`, run on the Hermes VM (see on-hermes.mjs). */
+function onHermes(name) {
+  return { script: 'on-hermes.mjs', args: [name] };
+}
+
 /** Each benchmark as one or more commands; a command's result lines start with the result marker. */
 const benchmarks = [
   {
@@ -25,16 +30,25 @@ const benchmarks = [
       { script: 'sync-10k.mjs', flags: ['--expose-gc'] },
       { script: 'sync-10k.mjs', flags: ['--expose-gc', '--jitless'] },
       { script: 'sync-10k.mjs', flags: ['--expose-gc', '--jitless'], args: ['--as-native-build'] },
+      onHermes('sync-10k'),
     ],
   },
   {
     name: 'change-10k',
-    jobs: [{ script: 'change-10k.mjs' }, { script: 'change-10k.mjs', flags: ['--jitless'] }],
+    jobs: [
+      { script: 'change-10k.mjs' },
+      { script: 'change-10k.mjs', flags: ['--jitless'] },
+      onHermes('change-10k'),
+    ],
   },
   { name: 'sync-scaling', jobs: [{ script: 'sync-scaling.mjs', flags: ['--expose-gc'] }] },
   {
     name: 'strict-decode',
-    jobs: [{ script: 'strict-decode.mjs' }, { script: 'strict-decode.mjs', flags: ['--jitless'] }],
+    jobs: [
+      { script: 'strict-decode.mjs' },
+      { script: 'strict-decode.mjs', flags: ['--jitless'] },
+      onHermes('strict-decode'),
+    ],
   },
   {
     name: 'renders-per-tick',
@@ -55,6 +69,7 @@ const benchmarks = [
       },
     ],
   },
+  { name: 'position-saves', web: true, jobs: [{ script: 'position-saves.mjs' }] },
   { name: 'first-row', web: true, jobs: [{ script: 'first-row.mjs' }] },
   { name: 'huge-title', web: true, jobs: [{ script: 'huge-title.mjs' }] },
   { name: 'stored-size', jobs: [{ script: 'stored-size.mjs' }] },
@@ -66,6 +81,7 @@ const benchmarks = [
   },
   { name: 'list-scroll', web: true, jobs: [{ script: 'list-scroll.mjs' }] },
   { name: 'memory-at-scale', web: true, jobs: [{ script: 'memory-at-scale.mjs' }] },
+  { name: 'support-open', web: true, jobs: [{ script: 'support-open.mjs' }] },
 ];
 
 /** The figures of the render benchmark, from the summary its jest file writes. */

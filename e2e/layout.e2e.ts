@@ -84,6 +84,7 @@ describe.each([
 describe('the track row’s state layer', () => {
   const { long, first } = shortRecordings;
   const hoverLayer = 'rgba(255, 255, 255, 0.08)';
+  const pressLayer = 'rgba(255, 255, 255, 0.12)';
   const untinted = 'rgba(0, 0, 0, 0)';
 
   const tintOf = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).backgroundColor);
@@ -115,6 +116,28 @@ describe('the track row’s state layer', () => {
 
     await app.page.mouse.move(1, phoneViewport.height - 1);
     await app.until(async () => expect(await tintOf(playArea)).toBe(untinted));
+  });
+
+  it('is tinted more while pressed, and listens for no pointer of its own', async () => {
+    const app = await startedAt(phoneViewport);
+    const playArea = app.row(long.title);
+
+    await playArea.getByText(long.title, { exact: true }).hover();
+    await app.page.mouse.down();
+    await app.until(async () => expect(await tintOf(playArea)).toBe(pressLayer));
+    // Moved off before letting go, so that the press ends without playing.
+    await app.page.mouse.move(1, phoneViewport.height - 1);
+    await app.page.mouse.up();
+    await app.until(async () => expect(await tintOf(playArea)).toBe(untinted));
+
+    // The hover and the press are the style sheet's: no listener on the row keeps their state.
+    await playArea.evaluate((node) => Object.assign(window, { inspectedRow: node }));
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.inspectedRow' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    expect(
+      listeners.map((listener) => listener.type).filter((type) => /^(pointer|mouse)/.test(type)),
+    ).toEqual([]);
   });
 
   it('lets go of the card once its download button, under the pointer, gives way to the done mark', async () => {

@@ -16,6 +16,7 @@ const palette = {
   white: '#FFFFFF',
   white70: 'rgba(255, 255, 255, 0.7)',
   white8: 'rgba(255, 255, 255, 0.08)',
+  white12: 'rgba(255, 255, 255, 0.12)',
   black30: 'rgba(0, 0, 0, 0.3)',
   amber: '#FFB300',
   orange: '#FF9800',
@@ -60,6 +61,8 @@ const colors = {
   error: palette.rose,
   /** The state layer over a surface under the pointer: white at 8 %, as Material tints hovered controls. */
   hoverLayer: palette.white8,
+  /** The state layer over a pressed surface: white at 12 %, as Material tints pressed controls. */
+  pressLayer: palette.white12,
   /** The shadow under the progress bar's thumb. */
   shadow: palette.black30,
 };

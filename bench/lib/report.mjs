@@ -43,6 +43,10 @@ export function verdict({ goal, median: middle, low, high }) {
  */
 export function figureFromRounds({ rounds, goal = null, absoluteGoal, ...result }) {
   if (rounds.length === 0) throw new Error(`${result.figure}: no rounds`);
+  // A baseline read as zero (a clock too coarse for it) would print a ratio of nothing.
+  const unmeasured = rounds.find((r) => !(r.baseline > 0 && Number.isFinite(r.value)));
+  if (unmeasured)
+    throw new Error(`${result.figure}: a round of ${unmeasured.value} against ${unmeasured.baseline}`);
   const ratios = rounds.map((r) => r.value / r.baseline);
   const decided = absoluteGoal === undefined ? ratios : rounds.map((r) => r.value);
   const figure = {

@@ -18,13 +18,14 @@ const { startWebServer } = require('../../tools/web-server/serve.js');
 export const rowSelector = '[role="button"][aria-label^="Odtwórz "]';
 
 /**
- * Starts everything for `count` tracks; `staticPage` is written beside the build and served at
- * /bench-static.html. Audio is a twentieth of a second per track: the benchmarks never play it.
+ * Starts everything for `count` tracks of `seconds` each; `pages` (file name to content) are written
+ * beside the build and served from its origin. Audio is a twentieth of a second per track unless told:
+ * most benchmarks never play it.
  */
-export async function startWebApp({ count, staticPage }) {
+export async function startWebApp({ count, pages = {}, seconds = 0.05 }) {
   const folder = ensureWebBuild();
-  if (staticPage) writeFileSync(path.join(folder, 'bench-static.html'), staticPage);
-  const catalogue = recordings(count, { seconds: 0.05 });
+  for (const [name, content] of Object.entries(pages)) writeFileSync(path.join(folder, name), content);
+  const catalogue = recordings(count, { seconds });
   const [content, web, browser] = await startTogether([
     startContentServer({ port: 0, catalogue }),
     startWebServer({ root: folder, port: 0 }),
@@ -32,6 +33,7 @@ export async function startWebApp({ count, staticPage }) {
   ]);
   return {
     content,
+    folder,
     webUrl: web.url,
     browser,
     /** How many manifest requests the content server has answered so far. */
@@ -54,9 +56,9 @@ const rowsPaintedBinding = '__benchRowsPainted';
 
 /**
  * Run in the page before anything of it: records each time track rows appear where there were none,
- * as the start of the frame that first shows them (window.__rowsPaintedAt, milliseconds since
- * navigation), and tells a `watchRowPaints` watcher, if there is one. A start shows the cached rows
- * for a moment, then the sync's progress, then the rows.
+ * as the moment the frame that first shows them is about to be painted (window.__rowsPaintedAt,
+ * milliseconds since navigation, to a tenth of a millisecond), and tells a `watchRowPaints` watcher,
+ * if there is one. A start shows the cached rows for a moment, then the sync's progress, then the rows.
  */
 export function recordRowPaints(selector) {
   window.__rowsPaintedAt = [];
@@ -64,9 +66,10 @@ export function recordRowPaints(selector) {
   const check = () => {
     const present = document.querySelector(selector) !== null;
     if (present && !shown) {
-      // The frame callback runs just before the frame that shows the rows is painted.
-      requestAnimationFrame((frameStart) => {
-        window.__rowsPaintedAt.push(frameStart);
+      // The frame callback runs just before the frame that shows the rows is painted. Its argument,
+      // the frame's scheduled start, can lie before a small page's navigation: the clock is read.
+      requestAnimationFrame(() => {
+        window.__rowsPaintedAt.push(performance.now());
         // rowsPaintedBinding, spelled out: this function runs in the page.
         window.__benchRowsPainted?.();
       });

@@ -173,20 +173,21 @@ describe('events', () => {
     ]).toEqual(['gen-1', 1999, 1999]);
   });
 
-  it.each([
-    ['the id', 'setString', undefined],
-    ['the position', 'setInt', 'gen-1'],
-  ] as const)('skips the remaining writes when writing %s fails', async (_, method, storedId) => {
+  it('writes the three keys in one change of the store, and none of them when it fails', async () => {
     const h = await setUp();
     await h.player.playTrack(genesisOne, 0);
-    h.platform.preferences.failNext(method, new Error('disk full'));
+    const calls: string[] = [];
+    h.platform.preferences.onCall((method, key) => void calls.push(`${method} ${key}`));
+    h.engine.emitPosition(2 * second);
+    await settle();
+    expect(calls).toEqual(['setMany last_track_id', 'setMany last_position', 'setMany last_position_gen-1']);
+
+    h.platform.preferences.failNext('setMany', new Error('disk full'));
     h.engine.emitPosition(4 * second);
     await settle();
     const { values } = h.platform.preferences;
     expect(h.platform.logLines).toEqual(['Error saving position: Error: disk full']);
-    expect(values.get('last_track_id')).toBe(storedId);
-    expect(values.has('last_position')).toBe(false);
-    expect(values.has('last_position_gen-1')).toBe(false);
+    expect([values.get('last_position'), values.get('last_position_gen-1')]).toEqual([2000, 2000]);
   });
 });
 

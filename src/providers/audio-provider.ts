@@ -257,14 +257,15 @@ export class AudioPlayerNotifier {
     if (this.currentTrack) await this.savePosition(this.currentTrack.id, target);
   }
 
-  /** Stores the position in whole milliseconds; a failure is logged and skips the remaining writes. */
+  /** Stores the position in whole milliseconds, its three keys in one write; a failure is logged. */
   private async savePosition(trackId: string, position: Microseconds): Promise<void> {
     try {
-      const { preferences } = this.ctx.platform;
       const ms = wholeMilliseconds(position);
-      await preferences.setString(lastTrackIdKey, trackId);
-      await preferences.setInt(lastPositionKey, ms);
-      await preferences.setInt(`${trackPositionKeyPrefix}${trackId}`, ms);
+      await this.ctx.platform.preferences.setMany([
+        [lastTrackIdKey, trackId],
+        [lastPositionKey, ms],
+        [`${trackPositionKeyPrefix}${trackId}`, ms],
+      ]);
     } catch (error) {
       this.ctx.platform.log(`Error saving position: ${errorText(error)}`);
     }

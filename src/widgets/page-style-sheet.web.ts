@@ -23,15 +23,19 @@ const focusRing = `${keyboardFocus} {
 // The browser keeps the card's hover state itself, also when the element under the pointer goes away,
 // so no row runs code for it. A device whose pointer cannot hover (a phone's touch) shows no tint.
 // !important outranks the transparent background the play area holds against its ripple's own tint.
+// A pressed play area (pointer down on it, or a touch) is tinted more, as Material marks a press.
 const hoverTint = `@media (hover: hover) {
   [data-hover="card"]:hover > [data-hover="tinted"] {
     background-color: ${colors.hoverLayer} !important;
   }
+}
+[data-hover="card"] > [data-hover="tinted"]:active {
+  background-color: ${colors.pressLayer} !important;
 }`;
 
 /**
  * Writes the page's own rules, once per page: a ring in the accent colour around whatever the keyboard
- * focus is on, and the tint of a card (`hoverCardProps`) under a mouse or pen.
+ * focus is on, and the tint of a card (`hoverCardProps`) under a mouse or pen and while pressed.
  */
 export function installPageStyleSheet(): void {
   if (document.getElementById(styleId) !== null) return;

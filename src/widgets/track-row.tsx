@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { AudioTrack } from '@/models/audio-track';
 import { displayTitle } from '@/models/display-title';
 import { texts } from '@/texts';
 import { colors } from '@/theme';
 
+import { RowPressArea } from './row-press-area';
 import { TooltipIconButton } from './tooltip-icon-button';
 import { minTouchTarget } from './touch-target';
-import { hoverCardProps, hoverTintedProps } from './web-attributes';
+import { hoverCardProps } from './web-attributes';
 
 export type TrackRowProps = {
   track: AudioTrack;
@@ -79,12 +80,10 @@ export const TrackRow = memo(function TrackRow({
     // The hover is the card's, so the tint stays while the pointer rests on the download button too.
     <View style={styles.card} {...hoverCardProps}>
       {/* The play area spans the whole card, so its press ripple and hover tint cover the row as one. */}
-      <TouchableRipple
+      <RowPressArea
         onPress={() => onPlay(track, catalogueIndex)}
-        accessibilityRole="button"
         accessibilityLabel={label}
         style={styles.content}
-        {...hoverTintedProps}
       >
         <View
           style={[
@@ -121,7 +120,7 @@ export const TrackRow = memo(function TrackRow({
             ) : null}
           </View>
         </View>
-      </TouchableRipple>
+      </RowPressArea>
       {hasDownloadButton ? (
         <View style={styles.trailing}>
           <DownloadButton track={track} title={title} isDownloading={isDownloading} onDownload={onDownload} />
@@ -171,7 +170,7 @@ const styles = StyleSheet.create({
     paddingVertical: contentPadding,
     paddingLeft: 12,
     paddingRight: trailingInset,
-    // Never the ripple's own hover tint, which would stop short of the card: the page's style sheet
+    // Never a hover tint of its own, which would stop short of the card: the page's style sheet
     // tints the card's play area instead.
     backgroundColor: 'transparent',
   },

@@ -1,6 +1,6 @@
 import { buildSettings, type AppSettings } from '@/config';
 import { http } from '@/platform/http';
-import { integerOrThrow } from '@/platform/preferences/integer';
+import { checkedEntries, integerOrThrow } from '@/platform/preferences/integer';
 import type { Preferences } from '@/platform/preferences/types';
 import type { Clipboard, Clock, Launcher, PlatformServices } from '@/platform/types';
 import { createContainer, platformProvider, settingsProvider, type Store } from '@/providers/container';
@@ -103,6 +103,15 @@ function contextOf(shared: SharedStore): FakePreferences {
       }),
     setString: (key, value) => write('setString', key, () => void values.set(key, value)),
     setInt: (key, value) => write('setInt', key, () => void values.set(key, integerOrThrow(key, value))),
+    // All of them or none, as one transaction of the web store: the hook runs for each key first.
+    setMany: async (entries) => {
+      const checked = checkedEntries(entries);
+      const failure = failures.get('setMany')?.shift();
+      if (failure) throw failure;
+      for (const [key] of checked) await hook?.('setMany', key);
+      for (const [key, value] of checked) values.set(key, value);
+      for (const [key] of checked) announce(key);
+    },
     remove: (key) => write('remove', key, () => void values.delete(key)),
     exclusive: <T>(task: () => Promise<T>): Promise<T> => {
       const run = shared.lockTail.then(task);

@@ -56,4 +56,25 @@ describe('the native preferences', () => {
     expect(await preferences.getString('cached_tracks')).toBe(encodeTrackList([]));
     expect(mockOpen).toHaveBeenCalledTimes(1);
   });
+
+  it('write several keys, texts and integers, or none of them when a number is not an integer', async () => {
+    const working = createWorkingMMKV();
+    mockOpen = () => working;
+    await expect(
+      preferences.setMany([
+        ['last_track_id', 'b'],
+        ['last_position', 2.5],
+      ]),
+    ).rejects.toThrow('Stored value of last_position is not an integer');
+    expect(await preferences.getString('last_track_id')).toBeNull();
+
+    await preferences.setMany([
+      ['last_track_id', 'b'],
+      ['last_position_b', 7000],
+    ]);
+    expect([
+      await preferences.getString('last_track_id'),
+      await preferences.getInt('last_position_b'),
+    ]).toEqual(['b', 7000]);
+  });
 });

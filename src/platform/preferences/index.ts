@@ -1,6 +1,6 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
-import { integerOrThrow } from './integer';
+import { checkedEntries, integerOrThrow } from './integer';
 import type { Preferences } from './types';
 
 let opened: MMKV | undefined;
@@ -24,6 +24,10 @@ export const preferences = {
   },
   setString: async (key, value) => store().set(key, value),
   setInt: async (key, value) => store().set(key, integerOrThrow(key, value)),
+  // MMKV writes each key to its memory-mapped file at once; there is no transaction to share.
+  setMany: async (entries) => {
+    for (const [key, value] of checkedEntries(entries)) store().set(key, value);
+  },
   remove: async (key) => {
     store().remove(key);
   },

@@ -1,13 +1,28 @@
 import type { Preferences } from './types';
 
-// The database in memory, one per tab loaded here: these tests are about what the tabs tell each other.
+/** Each transaction of the tabs' databases, by the call that made it; a write that fails is left out. */
+const mockTransactions: string[] = [];
+/** When set, the next write's transaction fails with it and changes nothing. */
+let mockFailNextWrite: Error | null = null;
+
+// The database in memory, one per tab loaded here: these tests are about what the tabs tell each other
+// and how many transactions a write takes.
 jest.mock('idb-keyval', () => {
   const values = new Map<string, unknown>();
+  const transaction = async (name: string, change: () => void) => {
+    const failure = mockFailNextWrite;
+    mockFailNextWrite = null;
+    if (failure) throw failure;
+    change();
+    mockTransactions.push(name);
+  };
   return {
     createStore: () => ({}),
     get: async (key: string) => values.get(key),
-    set: async (key: string, value: unknown) => void values.set(key, value),
-    del: async (key: string) => void values.delete(key),
+    set: (key: string, value: unknown) => transaction('set', () => values.set(key, value)),
+    setMany: (entries: [string, unknown][]) =>
+      transaction('setMany', () => entries.forEach(([key, value]) => values.set(key, value))),
+    del: (key: string) => transaction('del', () => values.delete(key)),
   };
 });
 
@@ -86,5 +101,56 @@ describe('the web preferences of two tabs', () => {
     await settle();
     expect(heard).toEqual(['cached_tracks']);
     other.close();
+  });
+
+  describe('writing several keys at once', () => {
+    beforeEach(() => {
+      mockTransactions.length = 0;
+    });
+
+    it('takes one transaction and tells only of the keys the app watches', async () => {
+      const writer = openTab();
+      writer.onChangedElsewhere('cached_tracks', () => undefined);
+      const channel = listenOnChannel();
+
+      await writer.setMany([
+        ['last_track_id', 'a'],
+        ['last_position', 3000],
+        ['last_position_a', 3000],
+      ]);
+      await settle();
+      expect(mockTransactions).toEqual(['setMany']);
+      expect(channel.messages).toEqual([]);
+      expect([await writer.getString('last_track_id'), await writer.getInt('last_position_a')]).toEqual([
+        'a',
+        3000,
+      ]);
+
+      await writer.setMany([
+        ['cached_tracks', '[]'],
+        ['last_sync_timestamp', 1],
+      ]);
+      await settle();
+      expect(channel.messages).toEqual([{ key: 'cached_tracks' }]);
+      channel.close();
+    });
+
+    it.each([
+      ['a number that is not an integer', [['last_position', 1.5]], null],
+      ['a failed transaction', [['last_position', 1000]], new Error('QuotaExceededError')],
+    ] as const)('writes none of the keys and tells nothing on %s', async (_, last, failure) => {
+      const writer = openTab();
+      writer.onChangedElsewhere('cached_tracks', () => undefined);
+      const channel = listenOnChannel();
+      mockFailNextWrite = failure;
+
+      await expect(writer.setMany([['cached_tracks', '[]'], ...last])).rejects.toThrow(
+        failure?.message ?? 'Stored value of last_position is not an integer',
+      );
+      await settle();
+      expect(mockTransactions).toEqual([]);
+      expect([await writer.getString('cached_tracks'), channel.messages]).toEqual([null, []]);
+      channel.close();
+    });
   });
 });

@@ -1,6 +1,6 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, set, setMany } from 'idb-keyval';
 
-import { integerOrThrow } from './integer';
+import { checkedEntries, integerOrThrow } from './integer';
 import type { Preferences } from './types';
 
 // IndexedDB rather than localStorage: a large catalogue stored twice would pass localStorage's quota.
@@ -22,12 +22,12 @@ changes?.addEventListener('message', (event: MessageEvent<unknown>) => {
   for (const listener of watchers.get(key) ?? []) listener();
 });
 
-/** Waits for the write, then tells the other tabs if it is of a key the app watches. */
-async function announced(key: string, write: Promise<void>): Promise<void> {
+/** Waits for the write, then tells the other tabs of each of its keys the app watches. */
+async function announced(keys: readonly string[], write: Promise<void>): Promise<void> {
   await write;
   // Every tab runs the same app: a key this tab does not watch, no other tab watches either
   // (the position saved several times a second while playing, for one).
-  if (watchers.has(key)) changes?.postMessage({ key } satisfies ChangeMessage);
+  for (const key of keys) if (watchers.has(key)) changes?.postMessage({ key } satisfies ChangeMessage);
 }
 
 async function exclusive<T>(task: () => Promise<T>): Promise<T> {
@@ -48,9 +48,17 @@ export const preferences = {
     const value = await get<unknown>(key, store);
     return value === undefined ? null : integerOrThrow(key, value);
   },
-  setString: (key, value) => announced(key, set(key, value, store)),
-  setInt: (key, value) => announced(key, set(key, integerOrThrow(key, value), store)),
-  remove: (key) => announced(key, del(key, store)),
+  setString: (key, value) => announced([key], set(key, value, store)),
+  setInt: (key, value) => announced([key], set(key, integerOrThrow(key, value), store)),
+  // One transaction for all of them: a position saved while playing is three keys, several times a second.
+  setMany: async (entries) => {
+    const checked = checkedEntries(entries);
+    await announced(
+      checked.map(([key]) => key),
+      setMany(checked, store),
+    );
+  },
+  remove: (key) => announced([key], del(key, store)),
   exclusive,
   onChangedElsewhere: (key, listener) => {
     const listeners = watchers.get(key) ?? new Set();

@@ -1,3 +1,6 @@
+/** A key and its value, for `setMany`. */
+export type PreferenceEntry = readonly [key: string, value: string | number];
+
 /** The device's small persistent key-value store. Every call may fail; callers decide what that means. */
 export type Preferences = {
   /** Whether another context of the app on this device (another browser tab) can write the store. */
@@ -7,6 +10,12 @@ export type Preferences = {
   getInt(key: string): Promise<number | null>;
   setString(key: string, value: string): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
+  /**
+   * Writes every entry, a text or an integer each, as one change of the store: where the store has
+   * transactions (the web), all of them or, on a failure, none. Rejects before writing anything when
+   * a number is not an integer.
+   */
+  setMany(entries: readonly PreferenceEntry[]): Promise<void>;
   /** Removing an absent key is no error. */
   remove(key: string): Promise<void>;
   /**
