@@ -46,8 +46,7 @@ export function SupportScreen() {
     async (address: string) => {
       try {
         // An address that does not parse is an error of its own, never handed to the platform.
-        new URL(address);
-        const opened = await launcher.open(address);
+        const opened = await launcher.open(new URL(address));
         if (!opened && mounted.current) showMessage(texts.support.cannotOpen(address));
       } catch (error) {
         if (mounted.current) showMessage(texts.support.failed(errorText(error)));
