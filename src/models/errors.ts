@@ -18,3 +18,6 @@ export function errorText(error: unknown): string {
     return Object.prototype.toString.call(error);
   }
 }
+
+/** A rejection's handler where nobody waits for the work; each call site says why its failure may pass. */
+export function ignore(): void {}

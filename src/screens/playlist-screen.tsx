@@ -23,7 +23,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AudioTrack } from '@/models/audio-track';
-import { errorText } from '@/models/errors';
+import { errorText, ignore } from '@/models/errors';
 import { audioPlayerNotifierProvider, usePlayingIndex } from '@/providers/audio-provider';
 import { bookFilterProvider, filteredTracksProvider } from '@/providers/book-filter-provider';
 import { useNotifier, useWatch } from '@/providers/container';
@@ -59,9 +59,6 @@ import { WhatsNewDialog } from './whats-new-dialog';
 
 const clearedMessageMs = 2000;
 
-// Failures of these operations are logged where they happen; this screen shows none of them.
-function ignore(): void {}
-
 /** The home screen: the catalogue as one list with its header, the player bar below and the book drawer. */
 export function PlaylistScreen() {
   const manifest = useNotifier(manifestNotifierProvider);
@@ -77,6 +74,7 @@ export function PlaylistScreen() {
   const askToClear = useCallback(() => setConfirmingClear(true), []);
   const cancelClear = useCallback(() => setConfirmingClear(false), []);
   const clearListened = useCallback(() => {
+    // A failed clear is logged where it happens; the screen shows none.
     manifest.clearAllListened().catch(ignore);
     setConfirmingClear(false);
     showMessage(texts.playlist.listenedCleared, clearedMessageMs);
@@ -139,6 +137,7 @@ function useStartupStep(manifest: ManifestNotifier, mounted: RefObject<boolean>)
   }, [manifest, mounted]);
 
   const acknowledge = useCallback(() => {
+    // A failed clear is logged where it happens; the dialog closes in any case.
     manifest.clearNewTracks().catch(ignore);
     setShown((current) => ({ ...current, visible: false }));
   }, [manifest]);

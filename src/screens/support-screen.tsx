@@ -6,7 +6,7 @@ import { Appbar, Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { websiteHost } from '@/config';
-import { errorText } from '@/models/errors';
+import { errorText, ignore } from '@/models/errors';
 import { platformProvider, settingsProvider } from '@/providers/container';
 import { appRouterProvider } from '@/router/app-router';
 import { texts } from '@/texts';
@@ -21,9 +21,6 @@ import { useMountedRef } from './use-mounted-ref';
 
 const copiedMessageMs = 2000;
 
-// The clipboard write is not waited for: the confirmation shows in any case.
-function ignore(): void {}
-
 /** Ways to support the project and to get in touch; links open in other applications. */
 export function SupportScreen() {
   const router = useAtomValue(appRouterProvider);
@@ -35,6 +32,7 @@ export function SupportScreen() {
 
   const copyToClipboard = useCallback(
     (value: string) => {
+      // The write is not waited for: the confirmation shows in any case.
       clipboard.setText(value).catch(ignore);
       showMessage(texts.support.copied, copiedMessageMs);
     },

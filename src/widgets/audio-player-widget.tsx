@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { ignore } from '@/models/errors';
 import { handleSeek, playedFraction, progressPercent } from '@/models/progress';
 import { formatDuration, microsecondsPerSecond, wholeSeconds, type Microseconds } from '@/models/time-span';
 import { audioPlayerNotifierProvider, type AudioPlayerState } from '@/providers/audio-provider';
@@ -72,10 +73,10 @@ function sameButtonsView(a: ButtonsView, b: ButtonsView): boolean {
   return a.hasTrack === b.hasTrack && a.isPlaying === b.isPlaying;
 }
 
-// The bar never waits for the player; a refused request leaves the state as it is.
-function ignore(): void {}
-
-/** The player bar at the foot of the playlist: progress, time, play/pause and rewind. */
+/**
+ * The player bar at the foot of the playlist: progress, time, play/pause and rewind. It never waits
+ * for the player; a refused request leaves the state as it is.
+ */
 export const AudioPlayerWidget = memo(function AudioPlayerWidget() {
   return (
     <View style={styles.panel}>
