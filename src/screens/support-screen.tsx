@@ -56,13 +56,10 @@ export function SupportScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated={false} style={[styles.bar, column.centred]}>
-        {/* The header colours its actions by their type, so this one takes a touch icon button's box by hand. */}
-        <Appbar.Action
+        <TouchIconButton
           icon="arrow-back"
           accessibilityLabel={texts.support.back}
           onPress={() => router.back()}
-          style={touchTarget.iconButton}
-          contentStyle={touchTarget.iconButtonContent}
         />
         <Appbar.Content title={texts.support.title} />
       </Appbar.Header>
