@@ -34,7 +34,7 @@ import {
 } from '@/providers/manifest-provider';
 import { appRouterProvider, routes } from '@/router/app-router';
 import { texts } from '@/texts';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { AudioPlayerWidget } from '@/widgets/audio-player-widget';
 import { BookFilterDrawerLayout } from '@/widgets/book-filter-drawer-layout';
 import { BookHeading } from '@/widgets/book-heading';
@@ -346,7 +346,7 @@ const itemKey = (_: PlaylistItem, index: number) => String(index);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   errorText: { color: colors.text, textAlign: 'center' },
   emptyText: { color: colors.textDim, textAlign: 'center' },
   aboveBar: { flex: 1 },

@@ -10,12 +10,12 @@ import { errorText, ignore } from '@/models/errors';
 import { platformProvider, settingsProvider } from '@/providers/container';
 import { appRouterProvider } from '@/router/app-router';
 import { texts } from '@/texts';
-import { colors } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 import { column } from '@/widgets/column';
 import { useSnackbar } from '@/widgets/message-snackbar';
 import { headingProps } from '@/widgets/web-attributes';
 import { TouchIconButton } from '@/widgets/touch-icon-button';
-import { touchTarget } from '@/widgets/touch-target';
+import { minTouchTarget, touchTarget } from '@/widgets/touch-target';
 
 import { useMountedRef } from './use-mounted-ref';
 
@@ -164,27 +164,27 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   bar: { backgroundColor: colors.page },
   body: { flex: 1 },
-  column: { alignItems: 'flex-start', gap: 16, padding: 24 },
+  column: { alignItems: 'flex-start', gap: spacing.lg, padding: spacing.xl },
   title: { color: colors.text, fontWeight: 'bold' },
-  paragraph: { color: colors.textFaded, fontSize: 16, lineHeight: 24 },
+  paragraph: { color: colors.textFaded, fontSize: fontSizes.md, lineHeight: 24 },
   text: { color: colors.text },
   heading: { color: colors.text, fontWeight: 'bold' },
-  divider: { alignSelf: 'stretch', backgroundColor: colors.divider, marginVertical: 8 },
+  divider: { alignSelf: 'stretch', backgroundColor: colors.divider, marginVertical: spacing.sm },
   info: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
-    paddingLeft: 16,
-    paddingVertical: 4,
+    paddingLeft: spacing.lg,
+    paddingVertical: spacing.xs,
     backgroundColor: colors.card,
   },
-  infoTexts: { flex: 1, gap: 4, paddingVertical: 8 },
-  infoLabel: { color: colors.textDim, fontSize: 12 },
+  infoTexts: { flex: 1, gap: spacing.xs, paddingVertical: spacing.sm },
+  infoLabel: { color: colors.textDim, fontSize: fontSizes.xs },
   infoValue: { color: colors.text, fontWeight: '500' },
-  copy: { marginRight: 4 },
-  email: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  copy: { marginRight: spacing.xs },
+  email: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: minTouchTarget },
   emailText: { color: colors.accent, textDecorationLine: 'underline' },
   website: { alignSelf: 'center' },
-  licence: { color: colors.textDim, fontSize: 12 },
+  licence: { color: colors.textDim, fontSize: fontSizes.xs },
 });

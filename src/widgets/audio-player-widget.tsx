@@ -15,7 +15,7 @@ import { formatDuration, microsecondsPerSecond, wholeSeconds, type Microseconds 
 import { audioPlayerNotifierProvider, type AudioPlayerState } from '@/providers/audio-provider';
 import { useNotifier, useWatchSelected } from '@/providers/container';
 import { texts } from '@/texts';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { keyDownProps, type KeyPress } from './key-press';
 import { TouchIconButton } from './touch-icon-button';
@@ -23,7 +23,7 @@ import { TouchIconButton } from './touch-icon-button';
 const barHeight = 48;
 const railHeight = 4;
 const thumbSize = 20;
-const barInset = 8;
+const barInset = spacing.sm;
 /** How far one arrow key or one screen-reader step moves playback. */
 const keyStep = 5 * microsecondsPerSecond;
 /** Page Up and Page Down move a tenth of the track, and never less than an arrow. */
@@ -256,9 +256,8 @@ const styles = StyleSheet.create({
   panel: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 8,
+    margin: spacing.sm,
+    padding: spacing.sm,
     borderRadius: 16,
     backgroundColor: colors.card,
   },
@@ -290,5 +289,5 @@ const styles = StyleSheet.create({
     boxShadow: `0px 2px 4px ${colors.shadow}`,
   },
   passThrough: { pointerEvents: 'none' },
-  caption: { marginTop: 8, marginHorizontal: barInset, color: colors.textDim },
+  caption: { marginTop: spacing.sm, marginHorizontal: barInset, color: colors.textDim },
 });

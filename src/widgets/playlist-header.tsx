@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { logoUrl } from '@/config';
 import { settingsProvider } from '@/providers/container';
 import { texts } from '@/texts';
-import { colors } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 
 import { headingProps } from './web-attributes';
 
@@ -86,9 +86,15 @@ function Logo() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8, gap: 4 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.sm,
+    gap: spacing.xs,
+  },
   logo: { height: logoHeight },
   logoBox: { width: logoHeight, height: logoHeight },
-  title: { color: colors.text, fontWeight: '300', fontSize: 18, flexShrink: 1 },
+  title: { color: colors.text, fontWeight: '300', fontSize: fontSizes.lg, flexShrink: 1 },
   gap: { flex: 1 },
 });
