@@ -19,5 +19,5 @@ export function errorText(error: unknown): string {
   }
 }
 
-/** A rejection's handler where nobody waits for the work; each call site says why its failure may pass. */
+/** The handler of a failure nobody waits for, a rejection's or a callback's; each call site says why it may pass. */
 export function ignore(): void {}

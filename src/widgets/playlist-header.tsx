@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { logoUrl } from '@/config';
+import { ignore } from '@/models/errors';
 import { settingsProvider } from '@/providers/container';
 import { texts } from '@/texts';
 import { colors, fontSizes, spacing } from '@/theme';
@@ -69,7 +70,8 @@ function Logo() {
       (w, h) => {
         if (w > 0 && h > 0) setWidth((logoHeight * w) / h);
       },
-      () => {},
+      // A size that cannot be read leaves the logo its square box.
+      ignore,
     );
   }, [logo]);
   if (failed) return <View testID="logo-placeholder" style={styles.logoBox} />;
