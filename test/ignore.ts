@@ -1,2 +1,2 @@
 /** A callback that does nothing, for a listener or a handler the test needs but does not watch. */
-export function ignore(): void {}
+export { ignore } from '@/models/errors';

@@ -194,7 +194,7 @@ export function createFakeClipboard(): FakeClipboard {
 }
 
 export type FakeLauncher = Launcher & {
-  /** Every address asked for, in order, whatever the answer. */
+  /** Every address asked for, as its `href`, in order, whatever the answer. */
   readonly addresses: string[];
   /** Whether another application opened the address. */
   answer: boolean;
@@ -208,7 +208,7 @@ export function createFakeLauncher(): FakeLauncher {
     answer: true,
     error: null,
     open: async (address) => {
-      launcher.addresses.push(address);
+      launcher.addresses.push(address.href);
       if (launcher.error) throw launcher.error;
       return launcher.answer;
     },
