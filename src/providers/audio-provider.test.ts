@@ -3,9 +3,11 @@ import { encodeTrackList } from '@/models/track-list';
 import type { PrimitiveAtom } from 'jotai';
 
 import { listenedIds } from '../../test/catalogue-in-store';
+import { deferred } from '../../test/deferred';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createTestContainer } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
+import { settle } from '../../test/settle';
 import { AsyncValue } from './async-value';
 import { audioPlayerNotifierProvider, AudioPlayerState } from './audio-provider';
 import { bookFilterProvider, filteredTracksProvider } from './book-filter-provider';
@@ -23,11 +25,6 @@ const genesisOne = track('gen-1', 0);
 const exodusOne = track('exo-1', 1, { book: 'Wyjścia' });
 const genesisTwo = track('gen-2', 2);
 const catalogue = [genesisOne, exodusOne, genesisTwo];
-
-/** Lets every pending store write and player request finish. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 async function setUp({ tracks = catalogue, stored = {} as Record<string, string | number> } = {}) {
   const engine = new FakeAudioEngine();
@@ -459,17 +456,15 @@ describe('completion', () => {
 
   it('starts the track after the index current once the mark is stored', async () => {
     const h = await setUp();
-    let releaseMark!: () => void;
+    const markStored = deferred();
     await playedNearEnd(h, 0);
-    h.platform.preferences.onCall((_, key) =>
-      key === 'cached_tracks' ? new Promise<void>((resolve) => (releaseMark = resolve)) : undefined,
-    );
+    h.platform.preferences.onCall((_, key) => (key === 'cached_tracks' ? markStored.promise : undefined));
     h.engine.emitPlayerState('completed');
     await settle();
     expect(h.loaded()).toEqual([genesisOne.url]);
     h.platform.preferences.onCall(null);
     await h.player.playTrack(exodusOne, 1);
-    releaseMark();
+    markStored.resolve();
     await settle();
     expect(h.loaded()).toEqual([genesisOne.url, exodusOne.url, genesisTwo.url]);
     expect(h.state().currentIndex).toBe(2);

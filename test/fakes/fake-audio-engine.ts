@@ -7,6 +7,7 @@ import type {
   ProcessingState,
   Unsubscribe,
 } from '@/platform/audio/types';
+import { ignore } from '../ignore';
 
 export type AudioRequest = 'stop' | 'setFilePath' | 'setUrl' | 'seek' | 'play' | 'playOn' | 'pause';
 
@@ -88,12 +89,12 @@ export class FakeAudioEngine implements AudioEngine {
 
   setFilePath(path: string, nowPlaying: NowPlaying): Promise<void> {
     this.nowPlaying.push(nowPlaying);
-    return this.carryOut('setFilePath', path, () => {});
+    return this.carryOut('setFilePath', path, ignore);
   }
 
   setUrl(url: string, nowPlaying: NowPlaying): Promise<void> {
     this.nowPlaying.push(nowPlaying);
-    return this.carryOut('setUrl', url, () => {});
+    return this.carryOut('setUrl', url, ignore);
   }
 
   seek(position: Microseconds): Promise<void> {

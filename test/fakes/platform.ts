@@ -6,6 +6,7 @@ import type { Clipboard, Clock, Launcher, PlatformServices } from '@/platform/ty
 import { createContainer, platformProvider, settingsProvider, type Store } from '@/providers/container';
 
 import { createNodeDocuments, type NodeDocuments } from './node-documents';
+import { ignore } from '../ignore';
 
 export type PreferencesMethod = keyof Preferences;
 
@@ -115,7 +116,7 @@ function contextOf(shared: SharedStore): FakePreferences {
     remove: (key) => write('remove', key, () => void values.delete(key)),
     exclusive: <T>(task: () => Promise<T>): Promise<T> => {
       const run = shared.lockTail.then(task);
-      shared.lockTail = run.catch(() => undefined);
+      shared.lockTail = run.catch(ignore);
       return run;
     },
     onChangedElsewhere: (key, listener) => {

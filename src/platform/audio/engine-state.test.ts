@@ -2,8 +2,7 @@ import type { Microseconds } from '@/models/time-span';
 
 import { EngineState, EngineWithState } from './engine-state';
 import type { MediaControl, PlayerStateEvent } from './types';
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { settle } from '../../../test/settle';
 
 function observed() {
   const player = { position: 0 as Microseconds };

@@ -4,8 +4,8 @@ import { recordEngineEvents } from '../../../test/audio-engine-events';
 import { statusOf } from '../../../test/fakes/android-audio';
 import { createAudioEngine } from './index';
 import type { AudioEngine, NowPlaying } from './types';
+import { settle } from '../../../test/settle';
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const logo = 'https://content.test/logoTXT.png';
 const genesis: NowPlaying = { title: 'Rozdział 1', artist: 'Księga Rodzaju', artworkUrl: logo };
 
