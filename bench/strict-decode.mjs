@@ -16,7 +16,7 @@ const native = new NodeTextDecoder('utf-8', { fatal: true });
 const { TextDecoder: ExpoTextDecoder } = require('../node_modules/expo/src/winter/TextDecoder.ts');
 Object.defineProperty(ExpoTextDecoder, Symbol.for('expo.builtin'), { value: true });
 globalThis.TextDecoder = ExpoTextDecoder;
-const { decodeUtf8Strict } = require('@/models/manifest');
+const { decodeUtf8Strict } = require('@/models/utf8');
 const expo = new ExpoTextDecoder('utf-8', { fatal: true });
 globalThis.TextDecoder = NodeTextDecoder;
 

@@ -1,7 +1,7 @@
 // strict-decode on the Hermes VM: the app's strict UTF-8 decoder on a 10 MB manifest (this VM has
 // no TextDecoder of its own, so the app decodes with its own, as on a phone), and Expo's script
 // TextDecoder, against JSON.parse of the same entries as JSON on the same VM.
-import { decodeUtf8Strict } from '@/models/manifest';
+import { decodeUtf8Strict } from '@/models/utf8';
 
 import { TextDecoder as ExpoTextDecoder } from '../../node_modules/expo/src/winter/TextDecoder';
 import { collectGarbage, now, report, run, utf8Bytes } from './rounds';

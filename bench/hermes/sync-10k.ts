@@ -1,6 +1,8 @@
 // sync-10k on the Hermes VM: the whole sync of 10,000 entries through ManifestNotifier, as
 // bench/lib/sync.mjs runs it under Node, against JSON.parse of the same entries on the same VM.
-import { decodeUtf8Strict, mergeCatalogue, parseManifest } from '@/models/manifest';
+import { mergeCatalogue } from '@/models/catalogue-merge';
+import { parseManifest } from '@/models/manifest';
+import { decodeUtf8Strict } from '@/models/utf8';
 import { decodeTrackList } from '@/models/track-list';
 import { encodeTrackListOver, TrackListLayout } from '@/models/track-list-encoder';
 import {

@@ -4,10 +4,6 @@ import type { AudioTrack } from './audio-track';
 import { isManifestEntryKey, type ManifestEntry, trackOfEntry, tracksOfDocument } from './manifest-entry';
 import { type PublishedLines, readSections, type SectionHandler } from './simple-manifest';
 
-// Where the providers and benchmarks have always taken them from.
-export { mergeCatalogue, type MergedCatalogue } from './catalogue-merge';
-export { decodeUtf8Strict } from './utf8';
-
 function emptyEntry(): ManifestEntry {
   return {
     id: undefined,

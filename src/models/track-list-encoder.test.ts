@@ -63,6 +63,18 @@ function inTurn() {
 }
 
 describe('encodeTrackListOver', () => {
+  it('finds each element where a track’s JSON text begins, its id first, and encodes only the changed track', () => {
+    // The splice looks for `{"id":` to find an element: a track's JSON must begin with its id.
+    expect(JSON.stringify(base[1].toJson())).toMatch(/^\{"id":"t-1",/);
+    const stored = encodeTrackListOver(null, base);
+    const toJson = jest.spyOn(AudioTrack.prototype, 'toJson');
+    const next = replaceAt(base, [17], listen);
+    const encoded = encodeTrackListOver(stored, next);
+    expect(toJson).toHaveBeenCalledTimes(1);
+    toJson.mockRestore();
+    expect(encoded.text).toBe(encodeTrackList(next));
+  });
+
   it.each<[string, (list: AudioTrack[]) => AudioTrack[]]>([
     ['the same list again', (list) => list],
     ['the first track listened', (list) => replaceAt(list, [0], listen)],

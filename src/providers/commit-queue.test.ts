@@ -1,6 +1,6 @@
 import { CommitQueue, type Lock } from './commit-queue';
 
-/** A queue whose lock and releases are recorded in `events`; `refuse` makes the next lock fail. */
+/** A queue whose lock is recorded in `events`; `refuse` makes the next lock fail. */
 function recordedQueue() {
   const events: string[] = [];
   let refusal: Error | null = null;
@@ -14,7 +14,7 @@ function recordedQueue() {
     await drain();
     events.push('unlock');
   };
-  const queue = new CommitQueue(lock, () => events.push('released'));
+  const queue = new CommitQueue(lock);
   return { queue, events, refuse: (error: Error) => (refusal = error) };
 }
 
@@ -40,7 +40,7 @@ describe('CommitQueue', () => {
     await expect(failing).rejects.toThrow('refused write');
     await expect(last).resolves.toBe(3);
     await tick();
-    expect(events).toEqual(['lock', 'first', 'failing', 'last', 'released', 'unlock']);
+    expect(events).toEqual(['lock', 'first', 'failing', 'last', 'unlock']);
   });
 
   it('takes the lock anew for a task queued once the queue has emptied', async () => {
@@ -49,7 +49,7 @@ describe('CommitQueue', () => {
     await tick();
     await queue.run(async () => events.push('two'));
     await tick();
-    expect(events).toEqual(['lock', 'one', 'released', 'unlock', 'lock', 'two', 'released', 'unlock']);
+    expect(events).toEqual(['lock', 'one', 'unlock', 'lock', 'two', 'unlock']);
   });
 
   it('fails the tasks waiting for a refused lock with its error, and tries the lock again for the next', async () => {
@@ -59,7 +59,7 @@ describe('CommitQueue', () => {
     for (const task of waiting) await expect(task).rejects.toThrow('no lock');
     await expect(queue.run(async () => 'c')).resolves.toBe('c');
     await tick();
-    expect(events).toEqual(['lock', 'released', 'unlock']);
+    expect(events).toEqual(['lock', 'unlock']);
   });
 
   it('goes on with the next task when a task throws before it returns a promise', async () => {

@@ -12,11 +12,7 @@ export class CommitQueue {
   private readonly waiting: Waiting[] = [];
   private holding = false;
 
-  /** `released` runs at the end of each hold, before the lock is let go. */
-  constructor(
-    private readonly lock: Lock,
-    private readonly released: () => void,
-  ) {}
+  constructor(private readonly lock: Lock) {}
 
   run<T>(task: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -41,7 +37,6 @@ export class CommitQueue {
       } finally {
         drained = true;
         this.holding = false;
-        this.released();
       }
     };
     this.lock(drain).catch((error: unknown) => {

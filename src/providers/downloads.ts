@@ -24,6 +24,8 @@ type CatalogueCommits = {
 export class TrackDownloads {
   /** The file name of each download under way, by track id. */
   private readonly downloading = new Map<string, string>();
+  /** The clearing of `.partial/` at this run's first transfer, which every transfer waits for. */
+  private clearedTemporaries: Promise<void> | null = null;
 
   constructor(
     private readonly catalogue: CatalogueCommits,
@@ -57,19 +59,21 @@ export class TrackDownloads {
   }
 
   /**
-   * Streams the file into a temporary file; in the commit, checks that no other track holds the file
-   * by then, moves the temporary file into place and marks the first track with the id downloaded.
+   * Streams the file into a temporary file of this transfer's own; in the commit, checks that no
+   * other track holds the file by then, moves the temporary file into place and marks the first
+   * track with the id downloaded.
    */
   private async download(track: AudioTrack, tracks: AudioTrack[], index: number): Promise<void> {
     checkDownloadTarget(track);
     const { documents } = this.platform;
     const localPath = `${await documents.path()}/${track.fileName}`;
     checkFileUnclaimed(tracks, index, localPath);
-    // What an earlier transfer of this file left behind.
-    await documents.discardTemporary(track.fileName);
+    // What transfers cut off in an earlier run (the system ended the app) left behind.
+    await (this.clearedTemporaries ??= documents.clearTemporaries());
+    const temporary = await documents.beginTemporary();
     try {
       const result = await withIdleTimeout(this.platform.clock, 'Failed to download file', (watch) =>
-        documents.downloadToTemporary(track.url, track.fileName, watch),
+        documents.downloadToTemporary(track.url, temporary, watch),
       );
       if (result.status !== 200) throw new AppException(`Failed to download file: ${result.status}`);
       if (result.expectedBytes !== null && result.bytesWritten !== result.expectedBytes) {
@@ -82,13 +86,13 @@ export class TrackDownloads {
         // The track left the catalogue meanwhile: nothing refers to the file, so none is kept.
         if (at < 0) throw new Error(`The track ${track.id} is no longer in the catalogue`);
         checkFileUnclaimed(current, at, localPath);
-        await documents.commitTemporary(track.fileName);
+        await documents.commitTemporary(temporary, track.fileName);
         return updateFirstWithId(current, track.id, (found) =>
           found.copyWith({ isDownloaded: true, localPath }),
         );
       });
     } finally {
-      await documents.discardTemporary(track.fileName);
+      await documents.discardTemporary(temporary);
     }
   }
 

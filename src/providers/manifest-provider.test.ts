@@ -18,7 +18,11 @@ import { buildTrack } from '../../test/fixtures/tracks';
 
 import { AsyncValue } from './async-value';
 import { readState, type Store } from './container';
-import { downloadingTracksProvider, manifestNotifierProvider } from './manifest-provider';
+import {
+  downloadingTracksProvider,
+  manifestNotifierProvider,
+  type ManifestNotifier,
+} from './manifest-provider';
 
 const { startContentServer, manifestToml } = jest.requireActual('../../tools/content-server/server.js');
 
@@ -51,6 +55,12 @@ async function until(condition: () => boolean) {
 function createTestContainer(platform?: FakePlatformOverrides, contentBaseUrl = server.url) {
   return createFakeContainer(platform, { contentBaseUrl });
 }
+
+/**
+ * Lets every step already under way run on to its next wait for something outside (the network, a
+ * file, a held gate): one turn of the event loop, after what an observed event set going.
+ */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A deferred promise the test resolves when it wants the held step to go on. */
 function gate() {
@@ -247,7 +257,16 @@ describe('syncManifest', () => {
 
   it('carries the cached list into an error that arrives before the cached load ends', async () => {
     const hold = gate();
-    const { store, platform } = createTestContainer();
+    const answered = gate();
+    const { store, platform } = createTestContainer({
+      http: {
+        get: async (...args) => {
+          const response = await http.get(...args);
+          answered.open();
+          return response;
+        },
+      },
+    });
     platform.preferences.values.set('cached_tracks', encodeTrackList([track('a', 0)]));
     platform.preferences.onCall(async (method) => {
       if (method === 'getString') await hold.opened;
@@ -255,7 +274,10 @@ describe('syncManifest', () => {
     server.switches.status(500);
     const notifier = manifestNotifierProvider.notifierIn(store);
     const sync = notifier.syncManifest();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await answered.opened;
+    await settled();
+    // The refused manifest has ended the sync's fetch while the cached load still waits.
+    expect(catalogue(store)).toEqual(AsyncValue.loading());
     hold.open();
     await sync;
     expect(catalogue(store).kind).toBe('error');
@@ -284,8 +306,8 @@ describe('syncManifest', () => {
     const notifier = manifestNotifierProvider.notifierIn(store);
     const sync = notifier.syncManifest();
     await answered.opened;
-    // The answer is read and the commit queued before the next task of the event loop.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The answer is read and the commit queued before the next turn of the event loop.
+    await settled();
     heldRead.open();
     await sync;
     expect(reads).toHaveLength(1);
@@ -599,7 +621,7 @@ describe('requests that stop answering', () => {
     const sync = notifier.syncManifest();
     await until(() => held.responses.length === 1);
     platform.clock.advance(29_999);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(catalogue(store).kind).toBe('loading');
     platform.clock.advance(1);
     await sync;
@@ -738,19 +760,25 @@ describe('repeated ids', () => {
 });
 
 describe('overlapping operations lose nothing', () => {
-  /** Documents whose transfers wait for the test, one gate per file name. */
+  /**
+   * Documents whose finished transfers wait for the test, one gate per served file's name; each
+   * `transferred` opens once its transfer has written the whole body.
+   */
   function heldDocuments(names: string[]) {
     const real = createNodeDocuments();
     const gates = new Map(names.map((name) => [name, gate()]));
+    const transferred = new Map(names.map((name) => [name, gate()]));
     const documents: NodeDocuments = {
       ...real,
-      downloadToTemporary: async (url, fileName) => {
-        const result = await real.downloadToTemporary(url, fileName);
-        await gates.get(fileName)?.opened;
+      downloadToTemporary: async (url, temporary) => {
+        const result = await real.downloadToTemporary(url, temporary);
+        const name = url.slice(url.lastIndexOf('/') + 1);
+        transferred.get(name)?.open();
+        await gates.get(name)?.opened;
         return result;
       },
     };
-    return { documents, gates };
+    return { documents, gates, transferred };
   }
 
   /** Http whose manifest answer waits for the test. */
@@ -797,7 +825,9 @@ describe('overlapping operations lose nothing', () => {
   });
 
   it('keeps a download whose commit queues behind a sync’s store write', async () => {
-    const { store, platform, notifier } = await syncedWith({});
+    const { documents, gates, transferred } = heldDocuments(['b.wav']);
+    gates.get('b.wav')!.open();
+    const { store, platform, notifier } = await syncedWith({ documents });
     // A changed catalogue, which the sync stores.
     server.switches.setManifest(
       manifestToml(
@@ -821,7 +851,10 @@ describe('overlapping operations lose nothing', () => {
     const sync = notifier.syncManifest();
     await writing.opened;
     const download = notifier.downloadTrack('b');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await transferred.get('b.wav')!.opened;
+    // The download's commit is queued behind the sync's, whose write is still held.
+    await settled();
+    expect(catalogue(store).kind).toBe('loading');
     write.open();
     await Promise.all([sync, download]);
     const final = catalogue(store).dataValue!;
@@ -958,6 +991,162 @@ describe('two tabs of one browser', () => {
     expect(flags(storedTracks(first.platform))).toEqual(['t1:D-', 't2:--']);
   });
 
+  /** Documents over `documents` whose finished transfers of `name` wait for the test. */
+  function holdingTransfersOf(documents: NodeDocuments, name: string) {
+    const transferred = gate();
+    const resume = gate();
+    const held: NodeDocuments = {
+      ...documents,
+      downloadToTemporary: async (url, temporary, watch) => {
+        const result = await documents.downloadToTemporary(url, temporary, watch);
+        if (url.endsWith(`/${name}`)) {
+          transferred.open();
+          await resume.opened;
+        }
+        return result;
+      },
+    };
+    return { documents: held, transferred, resume };
+  }
+
+  /** Holds the store's lock, as another tab's commit would, until `letGo`. */
+  function holdLock(platform: FakePlatform) {
+    const letGo = gate();
+    void platform.preferences.exclusive(() => letGo.opened);
+    return letGo;
+  }
+
+  it('ends with one file, one mark and both tabs showing it when both download one track', async () => {
+    const { first, second } = await twoTabs([track('a', 0), track('b', 1)]);
+    const held = [first, second].map((tab) => {
+      const holding = holdingTransfersOf(tab.platform.documents, 'a.wav');
+      tab.platform.documents = holding.documents;
+      return holding;
+    });
+    const downloads = [first.notifier.downloadTrack('a'), second.notifier.downloadTrack('a')];
+    await Promise.all(held.map((holding) => holding.transferred.opened));
+    held[0].resume.open();
+    await downloads[0];
+    held[1].resume.open();
+    await downloads[1];
+
+    for (const tab of [first, second])
+      expect(flags(catalogue(tab.store).dataValue)).toEqual(['a:D-', 'b:--']);
+    expect([...first.platform.logLines, ...second.platform.logLines]).toEqual([]);
+    // The later tab's next change keeps the download.
+    await second.notifier.markAsListened('b');
+    expect(flags(storedTracks(first.platform))).toEqual(['a:D-', 'b:-L']);
+    expect(await folderContents(first.platform)).toEqual({ documents: ['a.wav'], temporaries: [] });
+  });
+
+  type FailedChange = (tab: { platform: FakePlatform; notifier: ManifestNotifier }) => {
+    /** Resolves once the change waits for the lock. */
+    queued: Promise<unknown>;
+    done: Promise<unknown>;
+  };
+
+  it.each<[string, FailedChange]>([
+    [
+      'a download whose file cannot be moved into place',
+      ({ platform, notifier }) => {
+        const transfers = holdingTransfersOf(platform.documents, 'b.wav');
+        transfers.resume.open();
+        platform.documents = {
+          ...transfers.documents,
+          commitTemporary: () => Promise.reject(new Error('EIO')),
+        };
+        return { queued: transfers.transferred.opened, done: notifier.downloadTrack('b') };
+      },
+    ],
+    [
+      'a listened mark that cannot be stored',
+      ({ platform, notifier }) => {
+        platform.preferences.failNext('setString', new Error('disk full'));
+        return { queued: Promise.resolve(), done: notifier.markAsListened('b').catch(() => undefined) };
+      },
+    ],
+  ])('publishes the list the other tab stored after %s, and goes on from it', async (_, failedChange) => {
+    const { first, second } = await twoTabs([track('a', 0), track('b', 1)]);
+    // Both commits wait for the lock: the failing one reads the other's list before its message comes.
+    const lock = holdLock(first.platform);
+    const transfers = holdingTransfersOf(first.platform.documents, 'a.wav');
+    transfers.resume.open();
+    first.platform.documents = transfers.documents;
+    const download = first.notifier.downloadTrack('a');
+    await transfers.transferred.opened;
+    await settled();
+    const failing = failedChange(second);
+    await failing.queued;
+    await settled();
+    lock.open();
+    await Promise.all([download, failing.done]);
+
+    expect(flags(catalogue(second.store).dataValue)).toEqual(['a:D-', 'b:--']);
+    await second.notifier.clearAllListened();
+    expect(flags(storedTracks(first.platform))).toEqual(['a:D-', 'b:--']);
+  });
+
+  it('keeps each track’s own audio when two tabs download two tracks that share a file name', async () => {
+    const audio = (name: string) => `${server.url}/audio/${name}`;
+    const cached = [
+      track('t1', 0, { fileName: 'same.wav', url: audio('a.wav') }),
+      track('t2', 1, { fileName: 'same.wav', url: audio('b.wav') }),
+    ];
+    const { first, second } = await twoTabs(cached);
+    const transfers = holdingTransfersOf(first.platform.documents, 'a.wav');
+    transfers.resume.open();
+    first.platform.documents = transfers.documents;
+    const lock = holdLock(first.platform);
+    const one = first.notifier.downloadTrack('t1');
+    await transfers.transferred.opened;
+    // Its commit waits for the lock while the other tab transfers the other track.
+    const secondTransfers = holdingTransfersOf(second.platform.documents, 'b.wav');
+    secondTransfers.resume.open();
+    second.platform.documents = secondTransfers.documents;
+    const two = second.notifier.downloadTrack('t2');
+    await secondTransfers.transferred.opened;
+    lock.open();
+    await Promise.all([one, two]);
+
+    const path = join(first.platform.documents.dir, 'same.wav');
+    // Compared whole: a diff of two recordings' bytes would take the run's time.
+    const own = Buffer.from(await (await fetch(audio('a.wav'))).arrayBuffer());
+    expect((await readFile(path)).equals(own)).toBe(true);
+    expect(flags(storedTracks(first.platform))).toEqual(['t1:D-', 't2:--']);
+    expect(second.platform.logLines).toEqual([
+      `Error downloading track: Error: The file ${path} is the download of another track: t1`,
+    ]);
+    expect(await folderContents(first.platform)).toEqual({ documents: ['same.wav'], temporaries: [] });
+  });
+
+  it('clears at its first transfer what an ended run left in .partial/, not the other tab’s transfer', async () => {
+    const { first, second } = await twoTabs([track('a', 0), track('b', 1)]);
+    const { dir } = first.platform.documents;
+    await mkdir(join(dir, '.partial', 'folder'), { recursive: true });
+    for (const name of ['.partial/left by a killed run', '.partial/a.wav', '.partial/folder/x', 'kept.wav']) {
+      await writeFile(join(dir, name), 'earlier');
+    }
+    const running = holdingTransfersOf(second.platform.documents, 'b.wav');
+    second.platform.documents = running.documents;
+    const other = second.notifier.downloadTrack('b');
+    await running.transferred.opened;
+    const [otherTemporary] = (await folderContents(first.platform)).temporaries.filter(
+      (name) => !['left by a killed run', 'a.wav', 'folder'].includes(name),
+    );
+
+    await first.notifier.downloadTrack('a');
+
+    expect((await folderContents(first.platform)).temporaries.sort()).toEqual(
+      ['folder', otherTemporary].sort(),
+    );
+    expect(await readFile(join(dir, '.partial', 'folder', 'x'), 'utf8')).toBe('earlier');
+    expect(await readFile(join(dir, 'kept.wav'), 'utf8')).toBe('earlier');
+    running.resume.open();
+    await other;
+    expect(flags(storedTracks(first.platform))).toEqual(['a:D-', 'b:D-']);
+    expect(second.platform.logLines).toEqual([]);
+  });
+
   it('rewrites nothing when its sync changes nothing over the list the other tab stored', async () => {
     const { first, second } = await twoTabs([]);
     await first.notifier.syncManifest();
@@ -1020,8 +1209,8 @@ describe('two tabs of one browser', () => {
     await preferences.setInt('last_position', 3000);
     await preferences.setInt('last_position_a', 3000);
     await first.notifier.markAsListened('b');
+    // Told in the order written: had the positions been told, they would have come first.
     await until(() => heard.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(heard).toEqual(['cached_tracks']);
   });
 

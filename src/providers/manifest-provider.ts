@@ -1,41 +1,34 @@
 import { contentUrl } from '@/config';
 import { AudioTrack } from '@/models/audio-track';
 import { AppException, errorText } from '@/models/errors';
-import { decodeUtf8Strict, mergeCatalogue, parseManifest } from '@/models/manifest';
+import { mergeCatalogue } from '@/models/catalogue-merge';
+import { parseManifest } from '@/models/manifest';
+import { decodeUtf8Strict } from '@/models/utf8';
 import { decodeTrackList, updateFirstWithId } from '@/models/track-list';
-import type { StoredTrackList } from '@/models/track-list-encoder';
 
 import { AsyncValue } from './async-value';
-import { CommitQueue } from './commit-queue';
+import { CatalogueStore, type HeldCatalogue } from './catalogue-store';
 import { notifierProvider, type NotifierContext } from './container';
 import { TrackDownloads } from './downloads';
 import { withIdleTimeout } from './idle-timeout';
-import { cachedTracksKey, StoredCatalogue } from './stored-catalogue';
 
 export { downloadingTracksProvider } from './downloads';
-export { cachedTracksKey, cachedTracksStampKey } from './stored-catalogue';
+export { cachedTracksKey, cachedTracksStampKey } from './catalogue-store';
 
 export const lastSyncTimestampKey = 'last_sync_timestamp';
 export const newTracksKey = 'new_tracks';
 
 type Catalogue = AsyncValue<AudioTrack[]>;
 
-/** The list a change applies to, and the stored text to splice its encoding into. */
-type ListAtCommit = { readonly tracks: AudioTrack[]; readonly base: StoredTrackList | null };
-
 /**
  * The catalogue: loaded from the store, synced with the manifest, changed by downloads (see
- * `TrackDownloads`) and listened marks. Every change commits through one queue and is applied by id to the list current at its
- * commit, so operations that overlap never lose each other's results.
+ * `TrackDownloads`) and listened marks. Every change commits through the catalogue store, one after
+ * another, and is applied by id to the list current at its commit, so operations that overlap never
+ * lose each other's results.
  */
 export class ManifestNotifier {
-  /** Reads and writes `cached_tracks`; a change to a few tracks re-encodes only those. */
-  private readonly stored = new StoredCatalogue(() => this.ctx.platform.preferences);
-  /** This holder's commits, one after another under the store's lock, which other tabs take too. */
-  private readonly commits = new CommitQueue(
-    (drain) => this.ctx.platform.preferences.exclusive(drain),
-    () => this.stored.lockReleased(),
-  );
+  /** `cached_tracks`, read and written under the lock other tabs take too. */
+  private readonly stored = new CatalogueStore(() => this.ctx.platform.preferences);
   private readonly downloads: TrackDownloads;
   private cachedLoad: Promise<void> = Promise.resolve();
   private syncsInFlight = 0;
@@ -49,8 +42,8 @@ export class ManifestNotifier {
   }
 
   build(): Catalogue {
-    this.cachedLoad = this.commits.run(async () => {
-      const tracks = await this.loadCachedTracks();
+    this.cachedLoad = this.stored.commit(async (held) => {
+      const tracks = await this.loadCachedTracks(held);
       const state = this.ctx.get();
       // Never replace a list that a sync or a change has published meanwhile.
       if (state.kind !== 'loading' || state.value !== null) return;
@@ -58,8 +51,9 @@ export class ManifestNotifier {
       const loaded = AsyncValue.data(tracks);
       this.ctx.set(this.syncsInFlight > 0 ? loaded.toLoading() : loaded);
     });
-    const unsubscribe = this.ctx.platform.preferences.onChangedElsewhere(cachedTracksKey, () => {
-      void this.publishChangeFromElsewhere();
+    const unsubscribe = this.stored.onChangedElsewhere({
+      stored: (tracks) => this.publishStoredList(tracks),
+      failed: (error) => this.ctx.platform.log(`Error loading cached tracks: ${errorText(error)}`),
     });
     this.ctx.onDispose(unsubscribe);
     return AsyncValue.loading();
@@ -71,11 +65,9 @@ export class ManifestNotifier {
   }
 
   /** Under the lock, so that the stamp and the text read are of one write. */
-  private async loadCachedTracks(): Promise<AudioTrack[]> {
+  private async loadCachedTracks(held: HeldCatalogue): Promise<AudioTrack[]> {
     try {
-      const read = await this.stored.read();
-      if (read.kind === 'unreadable') throw read.error;
-      return read.kind === 'changed' ? read.tracks : [];
+      return await held.load();
     } catch (error) {
       this.ctx.platform.log(`Error loading cached tracks: ${errorText(error)}`);
       return [];
@@ -98,12 +90,12 @@ export class ManifestNotifier {
       const entries = parseManifest(decodeUtf8Strict(response.body));
       // Queued behind the cached load; while that still holds the lock, this joins its hold and
       // merges with the text it has just read.
-      await this.commits.run(async () => {
-        const atCommit = await this.listAtCommit();
-        const { tracks, newTracks } = mergeCatalogue(entries, atCommit?.tracks ?? []);
+      await this.stored.commit(async (held) => {
+        const previous = await held.listAtCommit(this.currentList() ?? []);
+        const { tracks, newTracks } = mergeCatalogue(entries, previous);
         const { preferences } = this.ctx.platform;
         // A catalogue the store holds already is not written again, in this tab or another.
-        const encoded = await this.stored.write(tracks, atCommit?.base ?? null, false);
+        const encoded = await held.save(tracks, { evenUnchanged: false });
         await preferences.setInt(lastSyncTimestampKey, Math.trunc(clock.now()));
         if (newTracks.length > 0) await preferences.setString(newTracksKey, encoded.textOf(newTracks));
         this.ctx.set(AsyncValue.data(tracks));
@@ -160,40 +152,20 @@ export class ManifestNotifier {
   private commitChange(
     change: (tracks: AudioTrack[]) => AudioTrack[] | Promise<AudioTrack[]>,
   ): Promise<void> {
-    return this.commits.run(async () => {
-      const atCommit = await this.listAtCommit();
-      if (atCommit === null) return;
-      const next = await change(atCommit.tracks);
+    return this.stored.commit(async (held) => {
+      const own = this.currentList();
+      if (own === null) return;
+      const next = await change(await held.listAtCommit(own));
       // Written even when unchanged, so that its caller learns whether the store takes it.
-      await this.stored.write(next, atCommit.base, true);
+      await held.save(next, { evenUnchanged: true });
       this.ctx.set(AsyncValue.data(next));
     });
   }
 
-  /**
-   * The list a change applies to: the stored one when another tab has changed it since this holder
-   * last read or wrote it, else this holder's own (also over an unreadable one); null when the
-   * catalogue has no list.
-   */
-  private async listAtCommit(): Promise<ListAtCommit | null> {
-    const own = this.currentList();
-    if (own === null) return null;
-    const read = await this.stored.read();
-    if (read.kind === 'changed') return read;
-    return { tracks: own, base: read.kind === 'known' ? read.base : null };
-  }
-
-  /** Publishes the list another tab has stored, keeping this catalogue's state (loading, data, error). */
-  private async publishChangeFromElsewhere(): Promise<void> {
-    try {
-      await this.commits.run(async () => {
-        const read = await this.stored.read();
-        const state = this.ctx.get();
-        if (read.kind === 'changed' && state.valueOrNull !== null) this.ctx.set(state.withValue(read.tracks));
-      });
-    } catch (error) {
-      this.ctx.platform.log(`Error loading cached tracks: ${errorText(error)}`);
-    }
+  /** Publishes a list the store holds, keeping this catalogue's state (loading, data, error). */
+  private publishStoredList(tracks: AudioTrack[]): void {
+    const state = this.ctx.get();
+    if (state.valueOrNull !== null) this.ctx.set(state.withValue(tracks));
   }
 
   /** The data's list, else the carried list, else null; an error without a list is raised. */

@@ -1,5 +1,5 @@
 import { existsSync, mkdtempSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -138,19 +138,44 @@ describe('downloadToTemporary', () => {
 describe('commitTemporary', () => {
   it('moves the part file over an earlier file', async () => {
     await writeFile(file('a.mp3'), earlierRecording);
-    await documents.downloadToTemporary(`${base}/ok`, 'a.mp3');
+    const temporary = await documents.beginTemporary();
+    await documents.downloadToTemporary(`${base}/ok`, temporary);
 
-    await documents.commitTemporary('a.mp3');
+    await documents.commitTemporary(temporary, 'a.mp3');
 
     expect((await readFile(file('a.mp3'))).equals(recording)).toBe(true);
-    expect(existsSync(file('.partial/a.mp3'))).toBe(false);
+    expect(existsSync(file(`.partial/${temporary}`))).toBe(false);
   });
 
   it('rejects without a part file and leaves the earlier file alone', async () => {
     await writeFile(file('a.mp3'), earlierRecording);
 
-    await expect(documents.commitTemporary('a.mp3')).rejects.toThrow();
+    await expect(documents.commitTemporary(await documents.beginTemporary(), 'a.mp3')).rejects.toThrow();
     expect((await readFile(file('a.mp3'))).equals(earlierRecording)).toBe(true);
+  });
+});
+
+describe('clearTemporaries', () => {
+  it('deletes the part files no transfer under way owns, and nothing outside them', async () => {
+    const running = await documents.beginTemporary();
+    const ended = await documents.beginTemporary();
+    await mkdir(file('.partial/folder'), { recursive: true });
+    for (const name of [running, ended, 'left by a killed run', 'folder/inside']) {
+      await writeFile(file(`.partial/${name}`), 'part');
+    }
+    await writeFile(file('a.mp3'), earlierRecording);
+    await documents.discardTemporary(ended);
+    await writeFile(file(`.partial/${ended}`), 'written again by nobody');
+
+    await documents.clearTemporaries();
+
+    expect((await readdir(file('.partial'))).sort()).toEqual(['folder', running].sort());
+    expect(await readdir(file('.partial/folder'))).toEqual(['inside']);
+    expect((await readFile(file('a.mp3'))).equals(earlierRecording)).toBe(true);
+  });
+
+  it('resolves when there is no temporary folder', async () => {
+    await expect(createNodeDocuments().clearTemporaries()).resolves.toBeUndefined();
   });
 });
 

@@ -1,11 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { declaredLength } from '@/platform/documents/declared-length';
-import { temporaryFolderName, type DocumentsDirectory } from '@/platform/documents/types';
+import {
+  temporaryFolderName,
+  uniqueTemporaryName,
+  type DocumentsDirectory,
+} from '@/platform/documents/types';
 
 /** A documents directory on a real folder; `dir` is that folder. */
 export type NodeDocuments = DocumentsDirectory & { readonly dir: string };
@@ -27,16 +31,23 @@ function temporaryFolder(): string {
 
 /**
  * Documents in `dir`, by default a fresh temporary folder made on the first transfer (most tests never
- * make one); transfers use the real fetch and stream to disk.
+ * make one); transfers use the real fetch and stream to disk. The runs (tabs) that share one of these
+ * share its claims on temporary files, as the web's tabs share their transfers' locks.
  */
 export function createNodeDocuments(dir = temporaryFolder()): NodeDocuments {
   const temporaryDir = join(dir, temporaryFolderName);
-  const partPath = (fileName: string) => join(temporaryDir, fileName);
+  const partPath = (temporary: string) => join(temporaryDir, temporary);
+  const owned = new Set<string>();
 
   return {
     dir,
     path: async () => dir,
-    downloadToTemporary: async (url, fileName, watch?) => {
+    beginTemporary: async () => {
+      const temporary = uniqueTemporaryName();
+      owned.add(temporary);
+      return temporary;
+    },
+    downloadToTemporary: async (url, temporary, watch?) => {
       const response = await fetch(url, { signal: watch?.signal });
       watch?.onProgress();
       const expectedBytes = declaredLength(
@@ -47,7 +58,7 @@ export function createNodeDocuments(dir = temporaryFolder()): NodeDocuments {
         await response.body?.cancel();
         return { status: response.status, bytesWritten: 0, expectedBytes };
       }
-      const part = partPath(fileName);
+      const part = partPath(temporary);
       await mkdir(temporaryDir, { recursive: true });
       // Each chunk is written before the next is read, so the transfer holds one chunk at a time.
       const file = await open(part, 'w');
@@ -62,9 +73,18 @@ export function createNodeDocuments(dir = temporaryFolder()): NodeDocuments {
       }
       return { status: response.status, bytesWritten: (await stat(part)).size, expectedBytes };
     },
-    commitTemporary: (fileName) => rename(partPath(fileName), join(dir, fileName)),
-    discardTemporary: async (fileName) => {
-      await rm(partPath(fileName), { force: true }).catch(() => undefined);
+    commitTemporary: (temporary, fileName) => rename(partPath(temporary), join(dir, fileName)),
+    discardTemporary: async (temporary) => {
+      owned.delete(temporary);
+      await rm(partPath(temporary), { force: true }).catch(() => undefined);
+    },
+    clearTemporaries: async () => {
+      const entries = await readdir(temporaryDir, { withFileTypes: true }).catch(() => []);
+      // Files only, as the native side deletes them (src/platform/documents/index.ts).
+      const stale = entries.filter((entry) => entry.isFile() && !owned.has(entry.name));
+      await Promise.all(
+        stale.map((entry) => rm(partPath(entry.name), { force: true }).catch(() => undefined)),
+      );
     },
     playableAddress: async (localPath) => pathToFileURL(localPath).href,
   };

@@ -3,7 +3,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { decodeUtf8Strict, parseManifest } from '@/models/manifest';
+import { parseManifest } from '@/models/manifest';
+import { decodeUtf8Strict } from '@/models/utf8';
 
 import { catalogueManifest, manifestToml, sampleCatalogue } from '../content-server/server';
 import { checkCatalogue } from './check';

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { documents } from './index';
@@ -22,16 +22,34 @@ jest.mock('expo-file-system', () => {
     constructor(parent: { uri: string }, name: string) {
       this.uri = `${parent.uri}${encodeURI(name)}/`;
     }
+    get exists() {
+      return fs.existsSync(toPath(this.uri)) && fs.statSync(toPath(this.uri)).isDirectory();
+    }
     // As FileSystemDirectory.kt: an idempotent create of an existing folder does nothing.
     create(options: { idempotent?: boolean } = {}) {
       if (fs.existsSync(toPath(this.uri)) && options.idempotent) return;
       fs.mkdirSync(toPath(this.uri));
+    }
+    // As FileSystemDirectory.kt's listAsRecords, which Directory.ts turns into Directory and File.
+    list() {
+      return fs
+        .readdirSync(toPath(this.uri), { withFileTypes: true })
+        .map((entry: { name: string; isDirectory(): boolean }) =>
+          entry.isDirectory() ? new Directory(this, entry.name) : new File(this, entry.name),
+        );
+    }
+    // As FileSystemPath.kt: a folder goes with everything inside it.
+    delete() {
+      fs.rmSync(toPath(this.uri), { recursive: true });
     }
   }
   class File {
     readonly uri: string;
     constructor(directory: { uri: string }, name: string) {
       this.uri = directory.uri + encodeURI(name);
+    }
+    get name() {
+      return decodeURI(this.uri.slice(this.uri.lastIndexOf('/') + 1));
     }
     get exists() {
       return fs.existsSync(toPath(this.uri));
@@ -79,10 +97,11 @@ it.each([
 ])('reports a 200 body with %s', async (_, headers, expectedBytes) => {
   Object.assign(mockServer, { status: 200, headers, body: 'recording' });
 
-  const result = await documents.downloadToTemporary('https://content.test/a.mp3', 'a b.mp3');
+  const temporary = await documents.beginTemporary();
+  const result = await documents.downloadToTemporary('https://content.test/a.mp3', temporary);
 
   expect(result).toEqual({ status: 200, bytesWritten: 9, expectedBytes });
-  expect(readFileSync(file('.partial/a b.mp3'), 'utf8')).toBe('recording');
+  expect(readFileSync(file(`.partial/${temporary}`), 'utf8')).toBe('recording');
 });
 
 it('removes the error page the transfer wrote for another status', async () => {
@@ -105,24 +124,48 @@ it('rejects when the transfer ends without a result', async () => {
 it('moves the part file over an earlier file', async () => {
   mkdirSync(file('.partial'), { recursive: true });
   writeFileSync(file('c.mp3'), 'earlier');
-  writeFileSync(file('.partial/c.mp3'), 'later');
+  const temporary = await documents.beginTemporary();
+  writeFileSync(file(`.partial/${temporary}`), 'later');
 
-  await documents.commitTemporary('c.mp3');
+  await documents.commitTemporary(temporary, 'c.mp3');
 
   expect(readFileSync(file('c.mp3'), 'utf8')).toBe('later');
-  expect(existsSync(file('.partial/c.mp3'))).toBe(false);
+  expect(existsSync(file(`.partial/${temporary}`))).toBe(false);
 });
 
 it('discards a part file and keeps the earlier file, and resolves when there is none', async () => {
   mkdirSync(file('.partial'), { recursive: true });
   writeFileSync(file('d.mp3'), 'earlier');
-  writeFileSync(file('.partial/d.mp3'), 'cut short');
+  const temporary = await documents.beginTemporary();
+  writeFileSync(file(`.partial/${temporary}`), 'cut short');
 
-  await documents.discardTemporary('d.mp3');
-  await documents.discardTemporary('d.mp3');
+  await documents.discardTemporary(temporary);
+  await documents.discardTemporary(temporary);
 
-  expect(existsSync(file('.partial/d.mp3'))).toBe(false);
+  expect(existsSync(file(`.partial/${temporary}`))).toBe(false);
   expect(readFileSync(file('d.mp3'), 'utf8')).toBe('earlier');
+});
+
+it('gives each transfer a temporary file of its own', async () => {
+  const names = await Promise.all([documents.beginTemporary(), documents.beginTemporary()]);
+  expect(new Set(names).size).toBe(2);
+  for (const name of names) await documents.discardTemporary(name);
+});
+
+it('clears the part files of ended transfers, keeping a running one’s, a folder and every document', async () => {
+  rmSync(file('.partial'), { recursive: true, force: true });
+  mkdirSync(file('.partial/folder'), { recursive: true });
+  const running = await documents.beginTemporary();
+  for (const name of [running, 'left by a killed run', 'folder/inside'])
+    writeFileSync(file(`.partial/${name}`), 'part');
+  writeFileSync(file('e.mp3'), 'document');
+
+  await documents.clearTemporaries();
+
+  expect(readdirSync(file('.partial')).sort()).toEqual(['folder', running].sort());
+  expect(readdirSync(file('.partial/folder'))).toEqual(['inside']);
+  expect(readFileSync(file('e.mp3'), 'utf8')).toBe('document');
+  await documents.discardTemporary(running);
 });
 
 it("gives the native player a downloaded file's address with each part escaped", async () => {
