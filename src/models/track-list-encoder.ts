@@ -22,15 +22,16 @@ const longTitle = 1000;
 const jsonEscaped = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 /**
- * Where the search for the next element goes on after the element of `track` found at `at`: past
- * its long title where the text holds it as itself, else right after the start. Nothing passed over
- * can hold an element's start: a title's text holds no quote that is not escaped, and the last
- * character is kept in the search, since a start there would take the closing quote.
+ * Where the search for the next element goes on after the element of `track`, whose title is long,
+ * found at `at`: past its title where the text holds it as itself, else right after the start.
+ * Nothing passed over can hold an element's start: a title's text holds no quote that is not
+ * escaped, and the last character is kept in the search, since a start there would take the
+ * closing quote.
  */
 function searchOnFrom(text: string, at: number, track: AudioTrack): number {
   const afterStart = at + elementStart.length;
   const { id, title } = track;
-  if (title.length < longTitle || jsonEscaped.test(id) || jsonEscaped.test(title)) return afterStart;
+  if (jsonEscaped.test(id) || jsonEscaped.test(title)) return afterStart;
   const beforeTitle = `"${id}","title":"`;
   const titleAt = afterStart + beforeTitle.length;
   const titleEnd = titleAt + title.length;
@@ -59,7 +60,8 @@ function elementStarts(text: string, tracks: readonly AudioTrack[]): Int32Array 
     if (at === -1) return null;
     if (i > 0 && (text.charCodeAt(at - 1) !== comma || text.charCodeAt(at - 2) !== closingBrace)) return null;
     starts[i] = at;
-    from = searchOnFrom(text, at, tracks[i]);
+    // Checked here, not in a call: an engine without a JIT pays for each of thousands.
+    from = tracks[i].title.length < longTitle ? at + elementStart.length : searchOnFrom(text, at, tracks[i]);
   }
   return text.indexOf(elementStart, from) === -1 ? starts : null;
 }
