@@ -331,14 +331,17 @@ describe('a failure of the source after it has loaded', () => {
 });
 
 describe('completion', () => {
-  it('marks the track listened and plays the next track of the catalogue', async () => {
+  it('marks the track listened and plays the next track of the catalogue on, with no stop between them', async () => {
     const h = await setUp();
     await playedNearEnd(h, 0);
+    const requests = h.engine.requests.length;
     h.engine.emitPlayerState('completed');
     await settle();
     expect(h.listened()).toEqual(['gen-1']);
     expect(h.loaded()).toEqual([genesisOne.url, exodusOne.url]);
     expect(h.state()).toMatchObject({ currentTrack: exodusOne, currentIndex: 1 });
+    // A stop would give up the phone's audio focus between the two, and a play request ask for it again.
+    expect(h.engine.requests.slice(requests)).toEqual([`setUrl ${exodusOne.url}`, 'seek 0', 'playOn']);
   });
 
   it.each<[string, (h: Harness) => Promise<void>]>([

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { handleSeek, playedFraction, progressPercent } from '@/models/progress';
+import { handleSeek, playedFraction, progressPercent, seekTarget } from '@/models/progress';
 import { formatDuration, microsecondsPerSecond, wholeSeconds, type Microseconds } from '@/models/time-span';
 import { audioPlayerNotifierProvider, type AudioPlayerState } from '@/providers/audio-provider';
 import { useNotifier, useWatchSelected } from '@/providers/container';
@@ -164,12 +164,10 @@ const ProgressBar = memo(function ProgressBar({ position, duration, onSeek }: Pr
     [width, duration, onSeek],
   );
   // As for a touch: nothing while the duration is unknown, and the end means one second before it.
-  // The seek clamps a target before the start to zero.
   const seekBy = useCallback(
     (move: Move) => {
       if (wholeSeconds(duration) === 0) return;
-      const target = move(position, duration);
-      onSeek(target >= duration ? duration - microsecondsPerSecond : target);
+      onSeek(seekTarget(move(position, duration), duration));
     },
     [position, duration, onSeek],
   );

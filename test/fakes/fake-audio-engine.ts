@@ -8,7 +8,7 @@ import type {
   Unsubscribe,
 } from '@/platform/audio/types';
 
-export type AudioRequest = 'stop' | 'setFilePath' | 'setUrl' | 'seek' | 'play' | 'pause';
+export type AudioRequest = 'stop' | 'setFilePath' | 'setUrl' | 'seek' | 'play' | 'playOn' | 'pause';
 
 /** Settles a held request from the test. */
 export type HeldRequest = { resolve(): void; reject(error: unknown): void };
@@ -106,6 +106,11 @@ export class FakeAudioEngine implements AudioEngine {
     return this.carryOut('play', null, () => {
       this.playing = true;
     });
+  }
+
+  /** Plays on only while still set to play: a pause since the end keeps the player paused. */
+  playOn(): Promise<void> {
+    return this.carryOut('playOn', null, () => {});
   }
 
   pause(): Promise<void> {

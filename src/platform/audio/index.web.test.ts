@@ -190,6 +190,23 @@ describe('MediaElementEngine', () => {
     expect(engine.isPlaying()).toBe(true);
   });
 
+  it.each([
+    ['plays the next source on', false],
+    ['keeps the next source stopped after a pause since the end', true],
+  ])('after the end %s', async (_, pausedSinceEnd) => {
+    const { engine, element } = await playing(10);
+    element.reachEnd();
+    if (pausedSinceEnd) await engine.pause();
+
+    const loading = engine.setUrl('https://audio.test/2.mp3', genesis);
+    element.loadMetadata(20);
+    await loading;
+    await engine.playOn();
+
+    expect(element.paused).toBe(pausedSinceEnd);
+    expect(engine.isPlaying()).toBe(!pausedSinceEnd);
+  });
+
   it('ticks positions while playing and never sends one twice in a row', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] });
     try {
