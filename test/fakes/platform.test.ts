@@ -115,7 +115,7 @@ describe('fake platform', () => {
     const platform = createFakePlatform();
     await platform.clipboard.setText('12 3456');
     platform.launcher.answer = false;
-    const opened = await platform.launcher.open('https://example.org/');
+    const opened = await platform.launcher.open(new URL('https://example.org/'));
     platform.clipboard.error = new Error('no clipboard');
 
     await expect(platform.clipboard.setText('again')).rejects.toThrow('no clipboard');

@@ -193,7 +193,7 @@ export function createFakeClipboard(): FakeClipboard {
 }
 
 export type FakeLauncher = Launcher & {
-  /** Every address asked for, in order, whatever the answer. */
+  /** Every address asked for, as its `href`, in order, whatever the answer. */
   readonly addresses: string[];
   /** Whether another application opened the address. */
   answer: boolean;
@@ -207,7 +207,7 @@ export function createFakeLauncher(): FakeLauncher {
     answer: true,
     error: null,
     open: async (address) => {
-      launcher.addresses.push(address);
+      launcher.addresses.push(address.href);
       if (launcher.error) throw launcher.error;
       return launcher.answer;
     },
