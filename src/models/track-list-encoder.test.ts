@@ -174,6 +174,22 @@ describe('encodeTrackListOver', () => {
     expect(encoded.text).toBe(encodeTrackList(next));
   });
 
+  // Titles long enough to be passed over rather than searched, as themselves or not.
+  it.each([
+    ['plain', 'Psalm '.repeat(400)],
+    ['ending where an element could begin', `${'a'.repeat(1200)},}{`],
+    ['looking like elements', '},{"id":"x",'.repeat(200)],
+    ['with a lone surrogate', `${'b'.repeat(1500)}\ud800`],
+  ])('splices over long titles %s', (_, title) => {
+    const stored = base.slice(0, 8).map((t, i) => (i % 3 === 1 ? new AudioTrack({ ...t, title }) : t));
+    const encoder = inTurn();
+    encoder.encode(stored);
+    for (const indexes of [[0], [1], [7], [2, 4]]) {
+      const next = replaceAt(stored, indexes, listen);
+      expect(encoder.encode(next)).toBe(encodeTrackList(next));
+    }
+  });
+
   it('splices tracks whose ids JSON writes with escapes', () => {
     const ids = ['a"b', 'c\\d', 'e\nf', '\ud800', '', '{"id":"g"}'];
     const stored = base.slice(0, 12).map((t, i) => new AudioTrack({ ...t, id: ids[i % ids.length] }));

@@ -12,11 +12,45 @@ const comma = 0x2c;
 const closingBrace = 0x7d;
 const closingBracket = 0x5d;
 
+const quote = 0x22;
+
+// A title this long is passed over, once found in its place, rather than searched for the next
+// element's start: a title of millions of characters took longer to search than the whole rest.
+const longTitle = 1000;
+// What JSON.stringify writes other than as itself: a quote, a backslash, a control character, a
+// surrogate (a lone one is escaped; one of a pair is left to the search as well).
+const jsonEscaped = /["\\\u0000-\u001f\ud800-\udfff]/;
+
 /**
- * Where each element of `text`, a list of `count` tracks, begins; null unless the text is laid out
- * as JSON.stringify lays out a list of track objects: `[{"id":…},{"id":…}]`, nothing between them.
+ * Where the search for the next element goes on after the element of `track`, whose title is long,
+ * found at `at`: past its title where the text holds it as itself, else right after the start.
+ * Nothing passed over can hold an element's start: a title's text holds no quote that is not
+ * escaped, and the last character is kept in the search, since a start there would take the
+ * closing quote.
  */
-function elementStarts(text: string, count: number): Int32Array | null {
+function searchOnFrom(text: string, at: number, track: AudioTrack): number {
+  const afterStart = at + elementStart.length;
+  const { id, title } = track;
+  if (jsonEscaped.test(id) || jsonEscaped.test(title)) return afterStart;
+  const beforeTitle = `"${id}","title":"`;
+  const titleAt = afterStart + beforeTitle.length;
+  const titleEnd = titleAt + title.length;
+  if (
+    !text.startsWith(beforeTitle, afterStart) ||
+    text.charCodeAt(titleEnd) !== quote ||
+    !text.startsWith(title, titleAt)
+  ) {
+    return afterStart;
+  }
+  return titleEnd - 1;
+}
+
+/**
+ * Where each element of `text`, a list of `tracks`, begins; null unless the text is laid out as
+ * JSON.stringify lays out a list of track objects: `[{"id":…},{"id":…}]`, nothing between them.
+ */
+function elementStarts(text: string, tracks: readonly AudioTrack[]): Int32Array | null {
+  const count = tracks.length;
   if (count === 0) return text === '[]' ? new Int32Array(0) : null;
   if (!text.startsWith(`[${elementStart}`) || !text.endsWith('}]')) return null;
   const starts = new Int32Array(count);
@@ -26,7 +60,8 @@ function elementStarts(text: string, count: number): Int32Array | null {
     if (at === -1) return null;
     if (i > 0 && (text.charCodeAt(at - 1) !== comma || text.charCodeAt(at - 2) !== closingBrace)) return null;
     starts[i] = at;
-    from = at + elementStart.length;
+    // Checked here, not in a call: an engine without a JIT pays for each of thousands.
+    from = tracks[i].title.length < longTitle ? at + elementStart.length : searchOnFrom(text, at, tracks[i]);
   }
   return text.indexOf(elementStart, from) === -1 ? starts : null;
 }
@@ -45,7 +80,7 @@ export class TrackListLayout {
 
   /** The starts in `text`, which must be the text this layout was made of or read from. */
   startsIn(text: string): Int32Array | null {
-    if (this.starts === undefined) this.starts = elementStarts(text, this.tracks.length);
+    if (this.starts === undefined) this.starts = elementStarts(text, this.tracks);
     return this.starts;
   }
 }
@@ -151,7 +186,7 @@ export function encodeTrackListOver(
 
   const freshTracks = freshAt.map((i) => tracks[i]);
   const freshText = encodeTrackList(freshTracks);
-  const freshStarts = elementStarts(freshText, freshTracks.length);
+  const freshStarts = elementStarts(freshText, freshTracks);
   if (freshStarts === null) throw new Error('A fresh encoding is not laid out as expected');
 
   const baseText = base.text;

@@ -2,14 +2,14 @@
  * Strict UTF-8 decoding for engines without a decoder of their own. On native builds the global
  * TextDecoder is a script installed by Expo, and on an engine without a JIT this one is several
  * times faster: the bytes become text a slice at a time in one engine call, each byte a character,
- * and only the runs of bytes at or above 0x80, which a pattern finds, are decoded by script. It
+ * and a slice holding bytes at or above 0x80 is decoded by the engine's own URI decoder, which
  * refuses exactly what a fatal TextDecoder refuses (overlong forms, surrogates, code points above
- * U+10FFFF, truncated sequences, stray continuation bytes) and, like it, drops a leading byte-order
- * mark.
+ * U+10FFFF, truncated sequences, stray continuation bytes). Like a TextDecoder, it drops a leading
+ * byte-order mark.
  */
 
 // Bytes are turned into text this many at a time: one call per slice rather than one string per
-// character, within the argument limits of every engine, and a bound on what the pattern matches.
+// character, within the argument limits of every engine.
 const sliceLength = 4096;
 
 function malformed(): TypeError {
@@ -20,64 +20,22 @@ function isContinuation(byte: number): boolean {
   return (byte & 0xc0) === 0x80;
 }
 
-// A run of bytes at or above 0x80, read as characters of the same codes: sequences of two to four
-// bytes. No sequence reaches past its run, since neither ASCII nor the slice's end can continue one.
-const nonAsciiRun = /[\x80-\xff]+/g;
+const nonAsciiByte = /[\x80-\xff]/;
 
-/** The characters of one run of non-ASCII bytes, given as characters; throws for a malformed run. */
-function decodeRun(run: string): string {
-  const length = run.length;
-  const lead = run.charCodeAt(0);
-  // Most runs are one letter of two or three bytes.
-  if (length === 2 && lead >= 0xc2 && lead < 0xe0) {
-    const b1 = run.charCodeAt(1);
-    if (b1 > 0xbf) throw malformed();
-    return String.fromCharCode(((lead & 0x1f) << 6) | (b1 & 0x3f));
+/**
+ * The text of a slice of whole sequences given as one character per byte. `escape` writes each byte
+ * at or above 0x80 as `%XX`, and `decodeURIComponent` reads those as UTF-8 and throws for a
+ * malformed sequence: two engine calls, which an engine without a JIT runs several times faster than
+ * a script could look at the bytes (measured: half the time of decoding each run of such bytes by
+ * script, on Hermes).
+ */
+function decodeSlice(asCodes: string): string {
+  if (!nonAsciiByte.test(asCodes)) return asCodes;
+  try {
+    return decodeURIComponent(escape(asCodes));
+  } catch {
+    throw malformed();
   }
-  if (length === 3 && lead >= 0xe0 && lead < 0xf0) return String.fromCharCode(threeByteUnit(run, 0));
-  const units: number[] = [];
-  let i = 0;
-  // Every byte of the run is 0x80 or above: a continuation byte needs only to be at most 0xbf.
-  while (i < length) {
-    const b0 = run.charCodeAt(i);
-    if (b0 < 0xe0) {
-      // 0x80 to 0xc1: a continuation byte without its lead, or the lead of an overlong form.
-      const b1 = run.charCodeAt(i + 1);
-      if (b0 < 0xc2 || i + 1 >= length || b1 > 0xbf) throw malformed();
-      units.push(((b0 & 0x1f) << 6) | (b1 & 0x3f));
-      i += 2;
-    } else if (b0 < 0xf0) {
-      if (i + 2 >= length) throw malformed();
-      units.push(threeByteUnit(run, i));
-      i += 3;
-    } else {
-      const b1 = run.charCodeAt(i + 1);
-      const b2 = run.charCodeAt(i + 2);
-      const b3 = run.charCodeAt(i + 3);
-      // F0 must not start an overlong form, F4 nothing above U+10FFFF, F5 and above nothing at all.
-      const low = b0 === 0xf0 ? 0x90 : 0x80;
-      const high = b0 === 0xf4 ? 0x8f : 0xbf;
-      if (b0 > 0xf4 || i + 3 >= length || b1 < low || b1 > high || b2 > 0xbf || b3 > 0xbf) {
-        throw malformed();
-      }
-      const codePoint = ((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
-      units.push(0xd7c0 + (codePoint >> 10), 0xdc00 | (codePoint & 0x3ff));
-      i += 4;
-    }
-  }
-  return String.fromCharCode.apply(null, units);
-}
-
-/** The unit of the three-byte sequence at `at` of a run, which holds its three bytes. */
-function threeByteUnit(run: string, at: number): number {
-  const b0 = run.charCodeAt(at);
-  const b1 = run.charCodeAt(at + 1);
-  const b2 = run.charCodeAt(at + 2);
-  // E0 must not start an overlong form, ED must not start a surrogate.
-  const low = b0 === 0xe0 ? 0xa0 : 0x80;
-  const high = b0 === 0xed ? 0x9f : 0xbf;
-  if (b1 < low || b1 > high || b2 > 0xbf) throw malformed();
-  return ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
 }
 
 /**
@@ -99,7 +57,7 @@ export function decodeUtf8Fatal(bytes: Uint8Array): string {
   while (start < length) {
     const end = sliceEnd(bytes, start);
     const asCodes = String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
-    text += asCodes.replace(nonAsciiRun, decodeRun);
+    text += decodeSlice(asCodes);
     start = end;
   }
   return text;
