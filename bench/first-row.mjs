@@ -169,7 +169,8 @@ try {
   // The app again in its tab, where the baselines were loaded last.
   await load(page, paints, '/');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.waitForTimeout(500);
+  // The dialog closes once the list's removal is stored; a start before that would show it again.
+  await page.getByRole('heading', { name: 'Co nowego?' }).waitFor({ state: 'detached' });
   const acknowledged = await measure();
   await context.close();
   await staticTab.context.close();

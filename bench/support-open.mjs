@@ -81,8 +81,8 @@ try {
   await start();
   await start();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  // As first-row does: the list's removal stored before the next start, which would show it again.
-  await page.waitForTimeout(500);
+  // The dialog closes once the list's removal is stored; a start before that would show it again.
+  await page.getByRole('heading', { name: 'Co nowego?' }).waitFor({ state: 'detached' });
   const rounds = [];
   for (let i = 0; i < runs + 1; i += 1) {
     await start();
