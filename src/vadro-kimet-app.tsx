@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { audioPlayerNotifierProvider } from '@/providers/audio-provider';
+import { bookFilterProvider } from '@/providers/book-filter-provider';
 import { createContainer, runContainer, type Store } from '@/providers/container';
 import { manifestNotifierProvider } from '@/providers/manifest-provider';
 import { texts } from '@/texts';
@@ -36,13 +37,14 @@ export function VadroKimetApp() {
 }
 
 /**
- * The run's container with the holders the first screen reads already made, before any view renders:
- * the cached load of the catalogue is under way and the player exists by the first frame.
+ * The run's container with the holders the playlist screen reads already made, before any view
+ * renders: the cached load of the catalogue is under way and the player exists by the first frame.
  */
 function createRunContainer(): Store {
   const store = createContainer();
-  manifestNotifierProvider.notifierIn(store);
-  audioPlayerNotifierProvider.notifierIn(store);
+  for (const provider of [manifestNotifierProvider, audioPlayerNotifierProvider, bookFilterProvider]) {
+    provider.notifierIn(store);
+  }
   return store;
 }
 
