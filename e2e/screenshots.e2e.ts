@@ -5,7 +5,7 @@ import path from 'node:path';
 import { sampleCatalogue } from '../tools/content-server/server';
 import type { AppPage } from './support/app-page';
 import { desktopViewport, phoneViewport } from './support/environment';
-import { eventually } from './support/eventually';
+import { eventually } from '../test/eventually';
 import { setUpAppHarness } from './support/harness';
 
 // Partial raster repaints only what changed of a tile, and the edge of a rounded corner came out a
@@ -29,12 +29,16 @@ async function shoot(app: AppPage, name: string): Promise<string> {
   await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
   await app.page.waitForLoadState('networkidle');
   let picture = await app.page.screenshot();
-  await eventually(async () => {
-    const next = await app.page.screenshot();
-    const still = next.equals(picture);
-    picture = next;
-    expect(still).toBe(true);
-  });
+  // A tenth of a second apart: long enough for an animation to show a change.
+  await eventually(
+    async () => {
+      const next = await app.page.screenshot();
+      const still = next.equals(picture);
+      picture = next;
+      expect(still).toBe(true);
+    },
+    { interval: 100 },
+  );
   const file = path.join(folder, `${name}.png`);
   await writeFile(file, picture);
   return file;

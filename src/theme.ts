@@ -5,6 +5,15 @@ import { colors, palette } from './colors';
 
 export { colors };
 
+/**
+ * The steps every margin, padding and gap of the views is taken from, on a 4-point grid. A figure off
+ * the scale is named where it is used, with the reason.
+ */
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+
+/** The sizes of the texts that set their own rather than taking one of Paper's variants. */
+export const fontSizes = { xs: 12, sm: 14, md: 16, lg: 18, xl: 20 } as const;
+
 /** `top` laid over `base` at `alpha`, as Material tints raised surfaces with the primary colour. */
 function tint(base: string, top: string, alpha: number): string {
   const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);

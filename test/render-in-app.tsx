@@ -7,6 +7,8 @@ import type { Store } from '@/providers/container';
 import { theme } from '@/theme';
 import { paperSettings } from '@/widgets/paper-settings';
 
+import { eventually } from './eventually';
+
 // Animations off, so dialogs and snack bars open and close at once rather than over jest's slow frames.
 const testTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
 
@@ -43,8 +45,5 @@ export function shownSnackbar(): { text: string; duration: number } | null {
  * only when its animation ends, and the render that follows reaches the tree late outside act.
  */
 export async function waitUntil(settled: () => boolean): Promise<void> {
-  for (let attempt = 1; !settled(); attempt += 1) {
-    if (attempt === 100) throw new Error('Still not settled after 100 frames');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
+  await eventually(settled, { interval: 20, timeout: 2_000, around: (wait) => act(wait) });
 }

@@ -5,7 +5,7 @@ import { startTogether } from '../../tools/start-together';
 import { giveContentAddress, manifestRequestCount } from '../../tools/test-build-page';
 import { startWebServer } from '../../tools/web-server/serve';
 import { AppPage } from './app-page';
-import { eventually } from './eventually';
+import { eventually } from '../../test/eventually';
 import { chromiumArgs, chromiumPath, distFolder, phoneViewport } from './environment';
 
 export type ContentServer = Awaited<ReturnType<typeof startContentServer>>;

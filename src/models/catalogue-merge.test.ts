@@ -3,6 +3,7 @@ import { buildTrack } from '../../test/fixtures/tracks';
 import type { AudioTrack, AudioTrackFields } from './audio-track';
 import { mergeCatalogue } from './catalogue-merge';
 import { DateTime } from './date-time';
+import { seededRandom } from '../../test/random';
 
 describe('mergeCatalogue', () => {
   const track = (id: string, order: number, fields: Partial<AudioTrackFields> = {}) =>
@@ -84,11 +85,7 @@ describe('mergeCatalogue', () => {
   // The merge looks for each track first beside the last one found; whatever the lists, it must find
   // what a search from the start finds: the first previous track with the id.
   it('finds the first previous track with each id in lists of any order, with repeated ids', () => {
-    let seed = 7;
-    const random = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return seed % n;
-    };
+    const random = seededRandom(7);
     const states = [{}, downloaded, { isListened: true }, { isDownloaded: true }];
     for (let round = 0; round < 400; round += 1) {
       const idCount = 2 + random(12);

@@ -6,6 +6,7 @@ import {
   type DateTimeFields,
 } from './date-time';
 import { FormatException } from './errors';
+import { seededRandom } from '../../test/random';
 
 /** The engine calendar's UTC fields of a date. */
 function utcFieldsOf(date: Date): DateTimeFields {
@@ -17,15 +18,6 @@ function utcFieldsOf(date: Date): DateTimeFields {
     minute: date.getUTCMinutes(),
     second: date.getUTCSeconds(),
     microsecond: date.getUTCMilliseconds() * 1000,
-  };
-}
-
-/** Whole numbers below n, the same sequence for the same seed. */
-function randomFrom(seed: number): (n: number) => number {
-  let state = seed;
-  return (n) => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return state % n;
   };
 }
 
@@ -162,7 +154,7 @@ describe('parseIsoDateTime', () => {
   // An offset that keeps the time within its day and one that moves it across days, months or years
   // take different ways; both must give what the engine's own calendar gives.
   it('moves a time by its offset as the engine calendar does', () => {
-    const random = randomFrom(29);
+    const random = seededRandom(29);
     const two = (value: number) => String(value).padStart(2, '0');
     let acrossDays = 0;
     for (let round = 0; round < 3000; round += 1) {
@@ -221,7 +213,7 @@ describe('carriesDateFields', () => {
 // Each fast way is checked against the plain way the same value takes when written otherwise: the
 // same value or the same refusal, on random and damaged input.
 describe('each fast way against the plain one', () => {
-  const random = randomFrom(11);
+  const random = seededRandom(11);
   const digits = (count: number) => Array.from({ length: count }, () => random(10)).join('');
   const two = (value: number) => String(value).padStart(2, '0');
   const part = (max: number) => two(random(max));
@@ -350,7 +342,7 @@ describe('formatIsoDateTime', () => {
   // Years 0 to 9999 in whole milliseconds take a way of their own; the engine's calendar writes
   // the same form for them.
   it('writes every date of four-digit years in whole milliseconds as the engine calendar does', () => {
-    const random = randomFrom(41);
+    const random = seededRandom(41);
     const edges = [0, 9, 10, 99, 100, 999, 1000, 9999];
     for (let round = 0; round < 3000; round += 1) {
       const date = new Date(0);

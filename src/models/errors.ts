@@ -18,3 +18,6 @@ export function errorText(error: unknown): string {
     return Object.prototype.toString.call(error);
   }
 }
+
+/** The handler of a failure nobody waits for, a rejection's or a callback's; each call site says why it may pass. */
+export function ignore(): void {}

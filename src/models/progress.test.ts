@@ -1,4 +1,4 @@
-import { handleSeek, playedFraction, progressPercent } from './progress';
+import { handleSeek, playedFraction, progressPercent, seekTarget } from './progress';
 
 const second = 1_000_000;
 
@@ -24,6 +24,20 @@ describe('playedFraction', () => {
     ['no duration yet', 3 * second, 0, 0],
   ])('%s', (_, position, duration, fraction) => {
     expect(playedFraction(position, duration)).toBe(fraction);
+  });
+});
+
+describe('seekTarget', () => {
+  it.each([
+    ['inside the track, unchanged', 4_500_001, 10 * second, 4_500_001],
+    ['past the end, to a second before it', 15 * second, 10 * second, 9 * second],
+    ['within the last second, to a second before the end', 9_500_000, 10 * second, 9 * second],
+    ['negative, to zero', -5 * second, 10 * second, 0],
+    ['not a number, to zero', NaN, 10 * second, 0],
+    ['with a duration under a second, unchanged', 5 * second, 999_999, 5 * second],
+    ['before the duration is known, only from zero on', -1, 0, 0],
+  ])('holds a target %s', (_, target, duration, held) => {
+    expect(seekTarget(target, duration)).toBe(held);
   });
 });
 

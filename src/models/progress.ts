@@ -1,4 +1,4 @@
-import { microsecondsPerSecond, wholeSeconds, type Microseconds } from './time-span';
+import { microsecondsPerSecond, nonNegativeSpan, wholeSeconds, type Microseconds } from './time-span';
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
@@ -19,8 +19,17 @@ export function progressPercent(position: Microseconds, duration: Microseconds):
 }
 
 /**
- * Seeks to the point of a touch at x on a bar `width` wide. A touch at or past the right end goes
- * to one second before the end, so the track does not finish at once.
+ * Where a seek to `target` may go: from 0 on and, once the duration is a second or more, no later than
+ * a second before the end, so that the track does not finish at once.
+ */
+export function seekTarget(target: Microseconds, duration: Microseconds): Microseconds {
+  const fromStart = nonNegativeSpan(target);
+  return wholeSeconds(duration) >= 1 ? Math.min(fromStart, duration - microsecondsPerSecond) : fromStart;
+}
+
+/**
+ * Seeks to the point of a touch at x on a bar `width` wide, held within the track as every seek is
+ * (`seekTarget`): a touch at or past the right end goes to one second before the end.
  */
 export function handleSeek(
   x: number,
@@ -31,7 +40,5 @@ export function handleSeek(
   // Before layout the width is unknown and no fraction can be taken.
   if (wholeSeconds(duration) === 0 || width <= 0) return;
   const fraction = clamp(x, 0, width) / width;
-  let target = Math.round(duration * fraction);
-  if (target >= duration) target = duration - microsecondsPerSecond;
-  seek(target);
+  seek(seekTarget(Math.round(duration * fraction), duration));
 }

@@ -3,6 +3,7 @@ import { parse } from 'smol-toml';
 import { editedTexts } from '../../test/fixtures/edited-texts';
 
 import { parseSimpleManifest } from './simple-manifest';
+import { seededRandom } from '../../test/random';
 
 /** The shape the content server publishes: one `[[files]]` section per recording. */
 const published =
@@ -76,11 +77,7 @@ describe('parseSimpleManifest', () => {
   // Sections as the content server writes them, taken in one match, beside sections that differ
   // from them by a line or a character, read line by line: both agree with the full reader.
   it('reads published sections and sections near their shape alike', () => {
-    let seed = 5;
-    const random = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return seed % n;
-    };
+    const random = seededRandom(5);
     const keys = ['id', 'title', 'book', 'file_name', 'url', 'date_added'];
     const values = ['a', 'Księga Jana – 1', '', 'x\ty', '# nie komentarz', 'cudzy\\"słów', 'ukośnik \\\\'];
     const variants = [

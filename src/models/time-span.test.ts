@@ -1,6 +1,7 @@
 import {
   formatDuration,
   formatTimeSpan,
+  knownDuration,
   toMicroseconds,
   toSeconds,
   wholeMilliseconds,
@@ -71,5 +72,15 @@ describe('seconds as players count them', () => {
   ])('gives %d µs to a player as %d s', (span, seconds) => {
     expect(toSeconds(span)).toBe(seconds);
     expect(toMicroseconds(toSeconds(span))).toBe(span);
+  });
+
+  it.each([
+    ['a length', 61.5, 61_500_000],
+    ['none yet: zero', 0, null],
+    ['none: negative', -1, null],
+    ['none: a stream without an end', Infinity, null],
+    ['none: not a number (no metadata yet)', NaN, null],
+  ])('reads a duration: %s', (_, seconds, span) => {
+    expect(knownDuration(seconds)).toBe(span);
   });
 });

@@ -19,6 +19,11 @@ export function toMicroseconds(seconds: number): Microseconds {
   return Math.round(seconds * microsecondsPerSecond);
 }
 
+/** The length a player tells in seconds, or null while it has none (not finite, or not above zero). */
+export function knownDuration(seconds: number): Microseconds | null {
+  return Number.isFinite(seconds) && seconds > 0 ? toMicroseconds(seconds) : null;
+}
+
 /** Seconds of a time span, fractional, as players take them. */
 export function toSeconds(span: Microseconds): number {
   return span / microsecondsPerSecond;

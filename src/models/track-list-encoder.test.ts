@@ -2,6 +2,7 @@ import { AudioTrack, type AudioTrackJson } from './audio-track';
 import { DateTime } from './date-time';
 import { decodeTrackList, encodeTrackList } from './track-list';
 import { encodeTrackListOver, TrackListLayout, type StoredTrackList } from './track-list-encoder';
+import { seededRandom } from '../../test/random';
 
 // Titles that look like the text the encoder searches for, or that JSON writes with escapes.
 const awkwardTitles = [
@@ -40,15 +41,6 @@ const base = Array.from({ length: 40 }, (_, i) => track(i));
 const reordered = ({ id, ...rest }: AudioTrackJson) => ({ ...rest, id });
 /** The same JSON object with an unknown key holding an object that looks like a track. */
 const nested = (json: AudioTrackJson) => ({ ...json, extra: { id: json.id } });
-
-/** A repeatable sequence of whole numbers below `n`, from `seed`. */
-function randomFrom(seed: number): (n: number) => number {
-  let state = seed;
-  return (n) => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state % n;
-  };
-}
 
 /** Encodes each list over the text of the one before, as the store's writes follow each other. */
 function inTurn() {
@@ -100,7 +92,7 @@ describe('encodeTrackListOver', () => {
   });
 
   it('stays exact over a long run of random changes to a few tracks', () => {
-    const random = randomFrom(7);
+    const random = seededRandom(7);
     const changes = [listen, download, (t: AudioTrack) => t.copyWith({ isListened: false })];
     const encoder = inTurn();
     let list = base;
@@ -213,7 +205,7 @@ describe('encodeTrackListOver', () => {
   });
 
   it('stays exact over random syncs and changes, each over the text the one before wrote', () => {
-    const random = randomFrom(11);
+    const random = seededRandom(11);
     let stored: StoredTrackList | null = null;
     let list = base;
     let next = 1000;

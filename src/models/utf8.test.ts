@@ -1,6 +1,7 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { decodeUtf8Fatal, decodeUtf8Strict, engineStrictDecoder } from './utf8';
+import { seededRandom } from '../../test/random';
 
 // Node's own decoder; under jest the global one is the script Expo installs on native builds.
 const reference = new NodeTextDecoder('utf-8', { fatal: true });
@@ -101,11 +102,7 @@ describe('decodeUtf8Fatal', () => {
     });
 
     it('agrees with the engine on long random texts, damaged or not', () => {
-      let seed = 11;
-      const random = (n: number) => {
-        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-        return seed % n;
-      };
+      const random = seededRandom(11);
       const alphabet = ['a', '\n', 'ł', 'ó', '–', '😀', '\u0800', '\uffff'];
       let valid = 0;
       for (let round = 0; round < 60; round += 1) {
@@ -133,11 +130,7 @@ describe('decodeUtf8Fatal', () => {
 
   // Random bytes are mostly malformed; random text mostly valid; mutated text probes the edges.
   it('agrees with the engine on random bytes and on randomly damaged text', () => {
-    let seed = 7;
-    const random = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return seed % n;
-    };
+    const random = seededRandom(7);
     const alphabet = ['a', ' ', 'ł', 'ó', '–', '😀', '\u0800', '\uffff', '\u{10ffff}'];
     let valid = 0;
     for (let round = 0; round < 4000; round += 1) {

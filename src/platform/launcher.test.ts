@@ -14,7 +14,7 @@ describe('the Android launcher', () => {
 
   it('answers that it opened the address when an application took it', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await expect(launcher.open(address)).resolves.toBe(true);
+    await expect(launcher.open(new URL(address))).resolves.toBe(true);
     expect(openURL).toHaveBeenCalledWith(address);
   });
 
@@ -26,7 +26,7 @@ describe('the Android launcher', () => {
           'No Activity found to handle Intent { act=android.intent.action.VIEW dat=mailto:xxxxxxxxxxxxxxxxxxx flg=0x10000000 }',
         ),
       );
-    await expect(launcher.open(address)).resolves.toBe(false);
+    await expect(launcher.open(new URL(address))).resolves.toBe(false);
   });
 
   it.each([
@@ -34,6 +34,6 @@ describe('the Android launcher', () => {
     ['an address the module refuses', new Error('Invalid URL: ')],
   ])('passes on %s as an error', async (_, rejection) => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(rejection);
-    await expect(launcher.open(address)).rejects.toBe(rejection);
+    await expect(launcher.open(new URL(address))).rejects.toBe(rejection);
   });
 });

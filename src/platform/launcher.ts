@@ -17,7 +17,7 @@ export const launcher = {
   open: async (address) => {
     // canOpenURL answers false for https on Android 11+ without <queries>; openURL's failure is the answer.
     try {
-      await Linking.openURL(address);
+      await Linking.openURL(address.href);
       return true;
     } catch (error) {
       if (saysNothingHandlesIt(error)) return false;

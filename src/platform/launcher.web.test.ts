@@ -19,7 +19,7 @@ describe('the web launcher', () => {
     'opens %s in a new tab',
     async (address) => {
       const window = fakeWindow();
-      await expect(launcher.open(address)).resolves.toBe(true);
+      await expect(launcher.open(new URL(address))).resolves.toBe(true);
       expect(window.open).toHaveBeenCalledWith(address, '_blank');
       expect(window.location.assign).not.toHaveBeenCalled();
     },
@@ -27,14 +27,14 @@ describe('the web launcher', () => {
 
   it('hands a mail address to this page, for the mail application', async () => {
     const window = fakeWindow();
-    await expect(launcher.open('mailto:kontakt@example.org')).resolves.toBe(true);
+    await expect(launcher.open(new URL('mailto:kontakt@example.org'))).resolves.toBe(true);
     expect(window.location.assign).toHaveBeenCalledWith('mailto:kontakt@example.org');
     expect(window.open).not.toHaveBeenCalled();
   });
 
   it('answers that it did not open a page the browser blocked', async () => {
     fakeWindow(null);
-    await expect(launcher.open('https://example.org/')).resolves.toBe(false);
+    await expect(launcher.open(new URL('https://example.org/'))).resolves.toBe(false);
   });
 
   it.each([
@@ -46,14 +46,8 @@ describe('the web launcher', () => {
     'vadrokimet://support',
   ])('opens nothing for %s', async (address) => {
     const window = fakeWindow();
-    await expect(launcher.open(address)).resolves.toBe(false);
+    await expect(launcher.open(new URL(address))).resolves.toBe(false);
     expect(window.open).not.toHaveBeenCalled();
     expect(window.location.assign).not.toHaveBeenCalled();
-  });
-
-  it('rejects an address that is not one', async () => {
-    const window = fakeWindow();
-    await expect(launcher.open('not an address')).rejects.toThrow(TypeError);
-    expect(window.open).not.toHaveBeenCalled();
   });
 });

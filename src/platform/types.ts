@@ -27,8 +27,8 @@ export type Clock = {
 
 export type Clipboard = { setText(text: string): Promise<void> };
 
-/** Opens an address in another application; answers whether it did. */
-export type Launcher = { open(address: string): Promise<boolean> };
+/** Opens an address in another application; answers whether it did. The caller parses it, once. */
+export type Launcher = { open(address: URL): Promise<boolean> };
 
 /** Every outside service the app's logic reaches, in one place so tests can swap them. */
 export type PlatformServices = {

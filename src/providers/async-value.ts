@@ -45,11 +45,10 @@ export class AsyncValue<T> {
     return new AsyncValue<T>('error', this.held, error);
   }
 
-  /** The data's value, else the carried value, else null; an error that carries nothing is raised again. */
+  /** `valueOrNull`, but an error that carries nothing is raised again. */
   get value(): T | null {
-    if (this.held) return this.held.value;
-    if (this.kind === 'error') throw this.error;
-    return null;
+    if (this.kind === 'error' && !this.held) throw this.error;
+    return this.valueOrNull;
   }
 
   /** The data's value, else the carried value, else null, an error that carries nothing included. */
@@ -59,6 +58,6 @@ export class AsyncValue<T> {
 
   /** The value only in the data state. */
   get dataValue(): T | null {
-    return this.kind === 'data' && this.held ? this.held.value : null;
+    return this.kind === 'data' ? this.valueOrNull : null;
   }
 }

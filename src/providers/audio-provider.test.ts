@@ -3,9 +3,11 @@ import { encodeTrackList } from '@/models/track-list';
 import type { PrimitiveAtom } from 'jotai';
 
 import { listenedIds } from '../../test/catalogue-in-store';
+import { deferred } from '../../test/deferred';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createTestContainer } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
+import { settle } from '../../test/settle';
 import { AsyncValue } from './async-value';
 import { audioPlayerNotifierProvider, AudioPlayerState } from './audio-provider';
 import { bookFilterProvider, filteredTracksProvider } from './book-filter-provider';
@@ -23,11 +25,6 @@ const genesisOne = track('gen-1', 0);
 const exodusOne = track('exo-1', 1, { book: 'Wyjścia' });
 const genesisTwo = track('gen-2', 2);
 const catalogue = [genesisOne, exodusOne, genesisTwo];
-
-/** Lets every pending store write and player request finish. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 async function setUp({ tracks = catalogue, stored = {} as Record<string, string | number> } = {}) {
   const engine = new FakeAudioEngine();
@@ -331,14 +328,17 @@ describe('a failure of the source after it has loaded', () => {
 });
 
 describe('completion', () => {
-  it('marks the track listened and plays the next track of the catalogue', async () => {
+  it('marks the track listened and plays the next track of the catalogue on, with no stop between them', async () => {
     const h = await setUp();
     await playedNearEnd(h, 0);
+    const requests = h.engine.requests.length;
     h.engine.emitPlayerState('completed');
     await settle();
     expect(h.listened()).toEqual(['gen-1']);
     expect(h.loaded()).toEqual([genesisOne.url, exodusOne.url]);
     expect(h.state()).toMatchObject({ currentTrack: exodusOne, currentIndex: 1 });
+    // A stop would give up the phone's audio focus between the two, and a play request ask for it again.
+    expect(h.engine.requests.slice(requests)).toEqual([`setUrl ${exodusOne.url}`, 'seek 0', 'playOn']);
   });
 
   it.each<[string, (h: Harness) => Promise<void>]>([
@@ -456,17 +456,15 @@ describe('completion', () => {
 
   it('starts the track after the index current once the mark is stored', async () => {
     const h = await setUp();
-    let releaseMark!: () => void;
+    const markStored = deferred();
     await playedNearEnd(h, 0);
-    h.platform.preferences.onCall((_, key) =>
-      key === 'cached_tracks' ? new Promise<void>((resolve) => (releaseMark = resolve)) : undefined,
-    );
+    h.platform.preferences.onCall((_, key) => (key === 'cached_tracks' ? markStored.promise : undefined));
     h.engine.emitPlayerState('completed');
     await settle();
     expect(h.loaded()).toEqual([genesisOne.url]);
     h.platform.preferences.onCall(null);
     await h.player.playTrack(exodusOne, 1);
-    releaseMark();
+    markStored.resolve();
     await settle();
     expect(h.loaded()).toEqual([genesisOne.url, exodusOne.url, genesisTwo.url]);
     expect(h.state().currentIndex).toBe(2);

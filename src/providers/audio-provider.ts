@@ -2,12 +2,11 @@ import { logoUrl } from '@/config';
 import type { AudioTrack } from '@/models/audio-track';
 import { displayBookName, displayTitle } from '@/models/display-title';
 import { errorText } from '@/models/errors';
+import { seekTarget } from '@/models/progress';
 import { checkTrackAddress } from '@/models/track-address';
 import {
   formatTimeSpan,
   microsecondsPerMillisecond,
-  microsecondsPerSecond,
-  nonNegativeSpan,
   wholeMilliseconds,
   wholeSeconds,
   type Microseconds,
@@ -190,7 +189,7 @@ export class AudioPlayerNotifier {
 
     const next = this.currentIndex + 1;
     if (next < tracks.length) {
-      await this.playTrack(tracks[next], next);
+      await this.startTrack(tracks[next], next, 'next');
     } else {
       await this.pauseAtEnd();
     }
@@ -201,13 +200,22 @@ export class AudioPlayerNotifier {
   }
 
   /** Starts a track from its beginning; failures are logged, never raised. */
-  async playTrack(track: AudioTrack, index: number): Promise<void> {
+  playTrack(track: AudioTrack, index: number): Promise<void> {
+    return this.startTrack(track, index, 'chosen');
+  }
+
+  /**
+   * A `next` track, the catalogue's next after one that played to its end, goes on from it as one
+   * playback: a stop would give up the audio focus in between, and a play request would take it back
+   * from another app's player that took it meanwhile.
+   */
+  private async startTrack(track: AudioTrack, index: number, start: 'chosen' | 'next'): Promise<void> {
     this.changingTrackUntil = Infinity;
     this.currentTrack = track;
     this.currentIndex = index;
     const { clock, log } = this.ctx.platform;
     try {
-      if (this.player.isPlaying()) await this.player.stop();
+      if (start === 'chosen' && this.player.isPlaying()) await this.player.stop();
       this.publish({ currentTrack: track, currentIndex: index, position: 0, duration: 0 });
       const nowPlaying = {
         title: displayTitle(track.title),
@@ -221,7 +229,7 @@ export class AudioPlayerNotifier {
         await this.player.setUrl(track.url, nowPlaying);
       }
       await this.player.seek(0);
-      await this.player.play();
+      await (start === 'next' ? this.player.playOn() : this.player.play());
       this.trackStartedAt = clock.now();
       this.lastCompletedTrackId = null;
       this.changingTrackUntil = this.trackStartedAt + changingTrackMs;
@@ -248,11 +256,9 @@ export class AudioPlayerNotifier {
    */
   async seek(position: Microseconds): Promise<void> {
     const { duration } = this.ctx.get();
-    let target = nonNegativeSpan(position);
-    if (wholeSeconds(duration) >= 1) {
-      const lastMs = wholeMilliseconds(duration - microsecondsPerSecond);
-      target = Math.min(lastMs, wholeMilliseconds(target)) * microsecondsPerMillisecond;
-    }
+    let target = seekTarget(position, duration);
+    // Once the length is known the player is sent whole milliseconds, as the position is saved.
+    if (wholeSeconds(duration) >= 1) target = wholeMilliseconds(target) * microsecondsPerMillisecond;
     await this.player.seek(target);
     if (this.currentTrack) await this.savePosition(this.currentTrack.id, target);
   }

@@ -1,9 +1,12 @@
 import { AudioTrack } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
 
+import { deferred } from '../../test/deferred';
+
 import { createFakePreferences, type FakePreferences } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
 import { CatalogueStore } from './catalogue-store';
+import { ignore } from '../../test/ignore';
 
 const tracks = Array.from({ length: 40 }, (_, i) => buildTrack(`t${i}`, { order: i }));
 const listen = (list: readonly AudioTrack[], at: number) =>
@@ -15,17 +18,17 @@ function storeOn(preferences: FakePreferences) {
   const store = new CatalogueStore(() => preferences);
   const told: AudioTrack[][] = [];
   const failures: unknown[] = [];
-  let heard = () => undefined as void;
+  let notice = deferred();
   /** Resolves at the next list or failure the listener is told of. */
-  const nextNotice = () => new Promise<void>((resolve) => (heard = resolve));
+  const nextNotice = () => (notice = deferred()).promise;
   store.onChangedElsewhere({
     stored: (list) => {
       told.push(list);
-      heard();
+      notice.resolve();
     },
     failed: (error) => {
       failures.push(error);
-      heard();
+      notice.resolve();
     },
   });
   const load = () => store.commit((held) => held.load());
@@ -105,7 +108,7 @@ describe('CatalogueStore', () => {
   it.each<[string, (preferences: FakePreferences) => void, (list: AudioTrack[]) => AudioTrack[]]>([
     [
       'the change throws',
-      () => undefined,
+      ignore,
       () => {
         throw new Error('change refused');
       },

@@ -1,9 +1,16 @@
+import { deferred } from '../../test/deferred';
+import { settle } from '../../test/settle';
+
 import { CommitQueue, type Lock } from './commit-queue';
 
-/** A queue whose lock is recorded in `events`; `refuse` makes the next lock fail. */
+/**
+ * A queue whose lock is recorded in `events`; `refuse` makes the next lock fail, `unlocked` resolves
+ * when the lock is next let go.
+ */
 function recordedQueue() {
   const events: string[] = [];
   let refusal: Error | null = null;
+  let unlock = deferred();
   const lock: Lock = async (drain) => {
     if (refusal) {
       const error = refusal;
@@ -13,19 +20,21 @@ function recordedQueue() {
     events.push('lock');
     await drain();
     events.push('unlock');
+    unlock.resolve();
+    unlock = deferred();
   };
   const queue = new CommitQueue(lock);
-  return { queue, events, refuse: (error: Error) => (refusal = error) };
+  const unlocked = () => unlock.promise;
+  return { queue, events, unlocked, refuse: (error: Error) => (refusal = error) };
 }
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('CommitQueue', () => {
   it('runs tasks queued while others run in their hold of the lock, in order, a failure failing only its own', async () => {
-    const { queue, events } = recordedQueue();
+    const { queue, events, unlocked } = recordedQueue();
+    const hold = unlocked();
     const first = queue.run(async () => {
       events.push('first');
-      await tick();
+      await settle();
       return 1;
     });
     const failing = queue.run(async () => {
@@ -39,26 +48,29 @@ describe('CommitQueue', () => {
     await expect(first).resolves.toBe(1);
     await expect(failing).rejects.toThrow('refused write');
     await expect(last).resolves.toBe(3);
-    await tick();
+    await hold;
     expect(events).toEqual(['lock', 'first', 'failing', 'last', 'unlock']);
   });
 
   it('takes the lock anew for a task queued once the queue has emptied', async () => {
-    const { queue, events } = recordedQueue();
+    const { queue, events, unlocked } = recordedQueue();
+    const firstHold = unlocked();
     await queue.run(async () => events.push('one'));
-    await tick();
+    await firstHold;
+    const secondHold = unlocked();
     await queue.run(async () => events.push('two'));
-    await tick();
+    await secondHold;
     expect(events).toEqual(['lock', 'one', 'unlock', 'lock', 'two', 'unlock']);
   });
 
   it('fails the tasks waiting for a refused lock with its error, and tries the lock again for the next', async () => {
-    const { queue, events, refuse } = recordedQueue();
+    const { queue, events, refuse, unlocked } = recordedQueue();
     refuse(new Error('no lock'));
     const waiting = [queue.run(async () => events.push('a')), queue.run(async () => events.push('b'))];
     for (const task of waiting) await expect(task).rejects.toThrow('no lock');
+    const hold = unlocked();
     await expect(queue.run(async () => 'c')).resolves.toBe('c');
-    await tick();
+    await hold;
     expect(events).toEqual(['lock', 'unlock']);
   });
 

@@ -14,7 +14,11 @@ import {
 } from '../../test/fakes/platform';
 import { http } from '@/platform/http';
 import type { TransferWatch } from '@/platform/types';
+import { deferred } from '../../test/deferred';
+import { eventually } from '../../test/eventually';
 import { buildTrack } from '../../test/fixtures/tracks';
+import { ignore } from '../../test/ignore';
+import { settle } from '../../test/settle';
 
 import { AsyncValue } from './async-value';
 import { type Store } from './container';
@@ -43,30 +47,9 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-/** Waits until `condition` holds, giving up after a few thousand looks so that a failure ends. */
-async function until(condition: () => boolean) {
-  for (let look = 0; !condition(); look += 1) {
-    if (look === 2000) throw new Error('The awaited condition never came about');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 /** A fresh container whose build settings name this test's loopback content server, or `contentBaseUrl`. */
 function createTestContainer(platform?: FakePlatformOverrides, contentBaseUrl = server.url) {
   return createFakeContainer(platform, { contentBaseUrl });
-}
-
-/**
- * Lets every step already under way run on to its next wait for something outside (the network, a
- * file, a held gate): one turn of the event loop, after what an observed event set going.
- */
-const settled = () => new Promise((resolve) => setImmediate(resolve));
-
-/** A deferred promise the test resolves when it wants the held step to go on. */
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { open, opened };
 }
 
 /** A track of this test's content server. */
@@ -91,7 +74,7 @@ function setUp(
 /** Every state the catalogue publishes, as kind and ids. */
 function recordStates(store: Store) {
   const states: string[] = [];
-  const describe = () => {
+  const record = () => {
     const state = store.get(manifestNotifierProvider);
     let ids: string;
     try {
@@ -101,8 +84,8 @@ function recordStates(store: Store) {
     }
     states.push(`${state.kind}:${ids}`);
   };
-  describe();
-  store.sub(manifestNotifierProvider, describe);
+  record();
+  store.sub(manifestNotifierProvider, record);
   return states;
 }
 
@@ -256,42 +239,42 @@ describe('syncManifest', () => {
   });
 
   it('carries the cached list into an error that arrives before the cached load ends', async () => {
-    const hold = gate();
-    const answered = gate();
+    const hold = deferred();
+    const answered = deferred();
     const { store, platform } = createTestContainer({
       http: {
         get: async (...args) => {
           const response = await http.get(...args);
-          answered.open();
+          answered.resolve();
           return response;
         },
       },
     });
     platform.preferences.values.set('cached_tracks', encodeTrackList([track('a', 0)]));
     platform.preferences.onCall(async (method) => {
-      if (method === 'getString') await hold.opened;
+      if (method === 'getString') await hold.promise;
     });
     server.switches.status(500);
     const notifier = manifestNotifierProvider.notifierIn(store);
     const sync = notifier.syncManifest();
-    await answered.opened;
-    await settled();
+    await answered.promise;
+    await settle();
     // The refused manifest has ended the sync's fetch while the cached load still waits.
     expect(catalogue(store)).toEqual(AsyncValue.loading());
-    hold.open();
+    hold.resolve();
     await sync;
     expect(catalogue(store).kind).toBe('error');
     expect(catalogue(store).value?.map((entry) => entry.id)).toEqual(['a']);
   });
 
   it('commits in the hold of the lock of a cached load that its manifest came before, reading the stored text once', async () => {
-    const heldRead = gate();
-    const answered = gate();
+    const heldRead = deferred();
+    const answered = deferred();
     const { store, platform } = createTestContainer({
       http: {
         get: async (...args) => {
           const response = await http.get(...args);
-          answered.open();
+          answered.resolve();
           return response;
         },
       },
@@ -301,14 +284,14 @@ describe('syncManifest', () => {
     platform.preferences.onCall(async (method, key) => {
       if (method !== 'getString' || key !== 'cached_tracks') return;
       reads.push(key);
-      await heldRead.opened;
+      await heldRead.promise;
     });
     const notifier = manifestNotifierProvider.notifierIn(store);
     const sync = notifier.syncManifest();
-    await answered.opened;
+    await answered.promise;
     // The answer is read and the commit queued before the next turn of the event loop.
-    await settled();
-    heldRead.open();
+    await settle();
+    heldRead.resolve();
     await sync;
     expect(reads).toHaveLength(1);
     const listened = (tracks: readonly AudioTrack[] | null | undefined) =>
@@ -477,13 +460,21 @@ describe('downloadTrack', () => {
   });
 
   it('starts one transfer per track and shows it as under way', async () => {
-    const { store, notifier } = await synced();
-    server.switches.delay(200, { path: '/audio/a.wav' });
+    const { store, platform, notifier } = await synced();
+    server.switches.hold({ path: '/audio/a.wav' });
     const first = notifier.downloadTrack('a');
     expect(store.get(downloadingTracksProvider)).toEqual(new Set(['a']));
+    // Asked again at once, and again once the request is at the server.
     await notifier.downloadTrack('a');
+    await eventually(() => audioRequests().length === 1);
+    await notifier.downloadTrack('a');
+    expect(store.get(downloadingTracksProvider)).toEqual(new Set(['a']));
+    server.switches.release({ path: '/audio/a.wav' });
     await first;
     expect(audioRequests()).toHaveLength(1);
+    // Asking for a track under way is no failure.
+    expect(platform.logLines).toEqual([]);
+    expect(catalogue(store).dataValue![0].isDownloaded).toBe(true);
     expect(store.get(downloadingTracksProvider)).toEqual(new Set());
   });
 });
@@ -611,7 +602,7 @@ describe('requests that stop answering', () => {
     const { store, platform, notifier } = setUp({ cached, platform: { documents } });
     await loaded(store);
     const download = notifier.downloadTrack('a');
-    await until(() => held.responses.length === 1);
+    await eventually(() => held.responses.length === 1);
     return { store, platform, download, progress };
   }
 
@@ -619,9 +610,9 @@ describe('requests that stop answering', () => {
     const { store, platform, notifier } = setUp({ cached: [track('a', 0)], contentBaseUrl: held.url });
     await loaded(store);
     const sync = notifier.syncManifest();
-    await until(() => held.responses.length === 1);
+    await eventually(() => held.responses.length === 1);
     platform.clock.advance(29_999);
-    await settled();
+    await settle();
     expect(catalogue(store).kind).toBe('loading');
     platform.clock.advance(1);
     await sync;
@@ -636,7 +627,7 @@ describe('requests that stop answering', () => {
     const [response] = held.responses;
     response.writeHead(200, { 'Content-Length': 1000 });
     response.write(Buffer.alloc(100, 1));
-    await until(() => progress.count >= 2);
+    await eventually(() => progress.count >= 2);
     expect(store.get(downloadingTracksProvider)).toEqual(new Set(['a']));
     platform.clock.advance(30_000);
     await download;
@@ -655,7 +646,7 @@ describe('requests that stop answering', () => {
     for (let chunk = 0; chunk < 4; chunk += 1) {
       const before = progress.count;
       response.write(Buffer.alloc(100, chunk));
-      await until(() => progress.count > before);
+      await eventually(() => progress.count > before);
       // Two minutes in all, never 30 s without a byte.
       platform.clock.advance(29_000);
     }
@@ -720,9 +711,13 @@ describe('downloadTrack, the files of other tracks', () => {
   it('refuses a second transfer into a file that another track is downloading', async () => {
     const { store, platform, notifier } = setUp({ cached: sharing() });
     await loaded(store);
-    server.switches.delay(200, { path: '/audio/a.wav' });
+    server.switches.hold({ path: '/audio/a.wav' });
     const first = notifier.downloadTrack('t1');
+    await eventually(() =>
+      server.requests.list().some((request: { path: string }) => request.path === '/audio/a.wav'),
+    );
     await notifier.downloadTrack('t2');
+    server.switches.release({ path: '/audio/a.wav' });
     await first;
     expect(platform.logLines).toEqual([
       'Error downloading track: Error: The file same.wav is being downloaded for another track',
@@ -762,19 +757,19 @@ describe('repeated ids', () => {
 describe('overlapping operations lose nothing', () => {
   /**
    * Documents whose finished transfers wait for the test, one gate per served file's name; each
-   * `transferred` opens once its transfer has written the whole body.
+   * `transferred` resolves once its transfer has written the whole body.
    */
   function heldDocuments(names: string[]) {
     const real = createNodeDocuments();
-    const gates = new Map(names.map((name) => [name, gate()]));
-    const transferred = new Map(names.map((name) => [name, gate()]));
+    const gates = new Map(names.map((name) => [name, deferred()]));
+    const transferred = new Map(names.map((name) => [name, deferred()]));
     const documents: NodeDocuments = {
       ...real,
       downloadToTemporary: async (url, temporary) => {
         const result = await real.downloadToTemporary(url, temporary);
         const name = url.slice(url.lastIndexOf('/') + 1);
-        transferred.get(name)?.open();
-        await gates.get(name)?.opened;
+        transferred.get(name)?.resolve();
+        await gates.get(name)?.promise;
         return result;
       },
     };
@@ -783,13 +778,13 @@ describe('overlapping operations lose nothing', () => {
 
   /** Http whose manifest answer waits for the test. */
   function heldManifest(platformHttp: FakePlatform['http']) {
-    const hold = gate();
+    const hold = deferred();
     return {
       hold,
       http: {
         get: async (url: string, headers?: Record<string, string>) => {
           const response = await platformHttp.get(url, headers);
-          await hold.opened;
+          await hold.promise;
           return response;
         },
       },
@@ -816,7 +811,7 @@ describe('overlapping operations lose nothing', () => {
     const sync = notifier.syncManifest();
     await notifier.downloadTrack('a');
     expect(catalogue(store).dataValue![0].isDownloaded).toBe(true);
-    manifest.hold.open();
+    manifest.hold.resolve();
     await sync;
     const final = catalogue(store).dataValue!;
     expect(ids(final)).toEqual(['a', 'b', 'c']);
@@ -826,7 +821,7 @@ describe('overlapping operations lose nothing', () => {
 
   it('keeps a download whose commit queues behind a sync’s store write', async () => {
     const { documents, gates, transferred } = heldDocuments(['b.wav']);
-    gates.get('b.wav')!.open();
+    gates.get('b.wav')!.resolve();
     const { store, platform, notifier } = await syncedWith({ documents });
     // A changed catalogue, which the sync stores.
     server.switches.setManifest(
@@ -839,23 +834,23 @@ describe('overlapping operations lose nothing', () => {
         })),
       ),
     );
-    const write = gate();
-    const writing = gate();
+    const write = deferred();
+    const writing = deferred();
     platform.preferences.onCall(async (method, key) => {
       if (method === 'setString' && key === 'cached_tracks') {
         platform.preferences.onCall(null);
-        writing.open();
-        await write.opened;
+        writing.resolve();
+        await write.promise;
       }
     });
     const sync = notifier.syncManifest();
-    await writing.opened;
+    await writing.promise;
     const download = notifier.downloadTrack('b');
-    await transferred.get('b.wav')!.opened;
+    await transferred.get('b.wav')!.promise;
     // The download's commit is queued behind the sync's, whose write is still held.
-    await settled();
+    await settle();
     expect(catalogue(store).kind).toBe('loading');
-    write.open();
+    write.resolve();
     await Promise.all([sync, download]);
     const final = catalogue(store).dataValue!;
     expect(final.map((entry) => entry.isDownloaded)).toEqual([false, true, false]);
@@ -867,7 +862,7 @@ describe('overlapping operations lose nothing', () => {
     const { store, platform, notifier } = await syncedWith({ documents });
     const download = notifier.downloadTrack('a');
     await notifier.markAsListened('a');
-    gates.get('a.wav')!.open();
+    gates.get('a.wav')!.resolve();
     await download;
     const final = catalogue(store).dataValue![0];
     expect(final).toMatchObject({ isListened: true, isDownloaded: true });
@@ -879,9 +874,9 @@ describe('overlapping operations lose nothing', () => {
     const { store, platform, notifier } = await syncedWith({ documents });
     const first = notifier.downloadTrack('a');
     const second = notifier.downloadTrack('c');
-    gates.get('c.wav')!.open();
+    gates.get('c.wav')!.resolve();
     await second;
-    gates.get('a.wav')!.open();
+    gates.get('a.wav')!.resolve();
     await first;
     const final = catalogue(store).dataValue!;
     expect(final.map((entry) => entry.isDownloaded)).toEqual([true, false, true]);
@@ -896,7 +891,7 @@ describe('overlapping operations lose nothing', () => {
     await loaded(store);
     const sync = notifier.syncManifest();
     await notifier.clearAllListened();
-    manifest.hold.open();
+    manifest.hold.resolve();
     await sync;
     const final = catalogue(store).dataValue!;
     expect(final.map((entry) => entry.isListened)).toEqual([false, false, false]);
@@ -930,20 +925,20 @@ describe('two tabs of one browser', () => {
     await second.notifier.downloadTrack('b');
     expect(flags(storedTracks(first.platform))).toEqual(['a:D-', 'b:D-', 'c:--']);
     expect(flags(catalogue(second.store).dataValue)).toEqual(['a:D-', 'b:D-', 'c:--']);
-    await until(() => catalogue(first.store).dataValue?.[1].isDownloaded === true);
+    await eventually(() => catalogue(first.store).dataValue?.[1].isDownloaded === true);
     expect(flags(catalogue(first.store).dataValue)).toEqual(['a:D-', 'b:D-', 'c:--']);
   });
 
   it('keeps a listened mark stored by one tab through a sync that the other tab finishes later', async () => {
     const manifest = (() => {
-      const hold = gate();
+      const hold = deferred();
       const { http } = createTestContainer().platform;
       return {
         hold,
         http: {
           get: async (...args: Parameters<FakePlatform['http']['get']>) => {
             const response = await http.get(...args);
-            await hold.opened;
+            await hold.promise;
             return response;
           },
         },
@@ -952,7 +947,7 @@ describe('two tabs of one browser', () => {
     const { first, second } = await twoTabs([track('a', 0), track('b', 1)], manifest.http);
     const sync = second.notifier.syncManifest();
     await first.notifier.markAsListened('b');
-    manifest.hold.open();
+    manifest.hold.resolve();
     await sync;
     expect(flags(storedTracks(first.platform))).toEqual(['a:--', 'b:-L', 'c:--']);
     expect(flags(catalogue(second.store).dataValue)).toEqual(['a:--', 'b:-L', 'c:--']);
@@ -965,23 +960,23 @@ describe('two tabs of one browser', () => {
       track('t2', 1, { fileName: 'same.wav', url: audio('b.wav') }),
     ];
     const { first, second } = await twoTabs(cached);
-    const written = gate();
-    const resume = gate();
+    const written = deferred();
+    const resume = deferred();
     const { documents } = second.platform;
     const heldAfterTransfer: NodeDocuments = {
       ...documents,
       downloadToTemporary: async (...args) => {
         const result = await documents.downloadToTemporary(...args);
-        written.open();
-        await resume.opened;
+        written.resolve();
+        await resume.promise;
         return result;
       },
     };
     second.platform.documents = heldAfterTransfer;
     const later = second.notifier.downloadTrack('t2');
-    await written.opened;
+    await written.promise;
     await first.notifier.downloadTrack('t1');
-    resume.open();
+    resume.resolve();
     await later;
     const path = join(first.platform.documents.dir, 'same.wav');
     expect(second.platform.logLines).toEqual([
@@ -993,15 +988,15 @@ describe('two tabs of one browser', () => {
 
   /** Documents over `documents` whose finished transfers of `name` wait for the test. */
   function holdingTransfersOf(documents: NodeDocuments, name: string) {
-    const transferred = gate();
-    const resume = gate();
+    const transferred = deferred();
+    const resume = deferred();
     const held: NodeDocuments = {
       ...documents,
       downloadToTemporary: async (url, temporary, watch) => {
         const result = await documents.downloadToTemporary(url, temporary, watch);
         if (url.endsWith(`/${name}`)) {
-          transferred.open();
-          await resume.opened;
+          transferred.resolve();
+          await resume.promise;
         }
         return result;
       },
@@ -1011,8 +1006,8 @@ describe('two tabs of one browser', () => {
 
   /** Holds the store's lock, as another tab's commit would, until `letGo`. */
   function holdLock(platform: FakePlatform) {
-    const letGo = gate();
-    void platform.preferences.exclusive(() => letGo.opened);
+    const letGo = deferred();
+    void platform.preferences.exclusive(() => letGo.promise);
     return letGo;
   }
 
@@ -1024,10 +1019,10 @@ describe('two tabs of one browser', () => {
       return holding;
     });
     const downloads = [first.notifier.downloadTrack('a'), second.notifier.downloadTrack('a')];
-    await Promise.all(held.map((holding) => holding.transferred.opened));
-    held[0].resume.open();
+    await Promise.all(held.map((holding) => holding.transferred.promise));
+    held[0].resume.resolve();
     await downloads[0];
-    held[1].resume.open();
+    held[1].resume.resolve();
     await downloads[1];
 
     for (const tab of [first, second])
@@ -1050,19 +1045,19 @@ describe('two tabs of one browser', () => {
       'a download whose file cannot be moved into place',
       ({ platform, notifier }) => {
         const transfers = holdingTransfersOf(platform.documents, 'b.wav');
-        transfers.resume.open();
+        transfers.resume.resolve();
         platform.documents = {
           ...transfers.documents,
           commitTemporary: () => Promise.reject(new Error('EIO')),
         };
-        return { queued: transfers.transferred.opened, done: notifier.downloadTrack('b') };
+        return { queued: transfers.transferred.promise, done: notifier.downloadTrack('b') };
       },
     ],
     [
       'a listened mark that cannot be stored',
       ({ platform, notifier }) => {
         platform.preferences.failNext('setString', new Error('disk full'));
-        return { queued: Promise.resolve(), done: notifier.markAsListened('b').catch(() => undefined) };
+        return { queued: Promise.resolve(), done: notifier.markAsListened('b').catch(ignore) };
       },
     ],
   ])('publishes the list the other tab stored after %s, and goes on from it', async (_, failedChange) => {
@@ -1070,15 +1065,15 @@ describe('two tabs of one browser', () => {
     // Both commits wait for the lock: the failing one reads the other's list before its message comes.
     const lock = holdLock(first.platform);
     const transfers = holdingTransfersOf(first.platform.documents, 'a.wav');
-    transfers.resume.open();
+    transfers.resume.resolve();
     first.platform.documents = transfers.documents;
     const download = first.notifier.downloadTrack('a');
-    await transfers.transferred.opened;
-    await settled();
+    await transfers.transferred.promise;
+    await settle();
     const failing = failedChange(second);
     await failing.queued;
-    await settled();
-    lock.open();
+    await settle();
+    lock.resolve();
     await Promise.all([download, failing.done]);
 
     expect(flags(catalogue(second.store).dataValue)).toEqual(['a:D-', 'b:--']);
@@ -1094,18 +1089,18 @@ describe('two tabs of one browser', () => {
     ];
     const { first, second } = await twoTabs(cached);
     const transfers = holdingTransfersOf(first.platform.documents, 'a.wav');
-    transfers.resume.open();
+    transfers.resume.resolve();
     first.platform.documents = transfers.documents;
     const lock = holdLock(first.platform);
     const one = first.notifier.downloadTrack('t1');
-    await transfers.transferred.opened;
+    await transfers.transferred.promise;
     // Its commit waits for the lock while the other tab transfers the other track.
     const secondTransfers = holdingTransfersOf(second.platform.documents, 'b.wav');
-    secondTransfers.resume.open();
+    secondTransfers.resume.resolve();
     second.platform.documents = secondTransfers.documents;
     const two = second.notifier.downloadTrack('t2');
-    await secondTransfers.transferred.opened;
-    lock.open();
+    await secondTransfers.transferred.promise;
+    lock.resolve();
     await Promise.all([one, two]);
 
     const path = join(first.platform.documents.dir, 'same.wav');
@@ -1129,7 +1124,7 @@ describe('two tabs of one browser', () => {
     const running = holdingTransfersOf(second.platform.documents, 'b.wav');
     second.platform.documents = running.documents;
     const other = second.notifier.downloadTrack('b');
-    await running.transferred.opened;
+    await running.transferred.promise;
     const [otherTemporary] = (await folderContents(first.platform)).temporaries.filter(
       (name) => !['left by a killed run', 'a.wav', 'folder'].includes(name),
     );
@@ -1141,7 +1136,7 @@ describe('two tabs of one browser', () => {
     );
     expect(await readFile(join(dir, '.partial', 'folder', 'x'), 'utf8')).toBe('earlier');
     expect(await readFile(join(dir, 'kept.wav'), 'utf8')).toBe('earlier');
-    running.resume.open();
+    running.resume.resolve();
     await other;
     expect(flags(storedTracks(first.platform))).toEqual(['a:D-', 'b:D-']);
     expect(second.platform.logLines).toEqual([]);
@@ -1150,7 +1145,7 @@ describe('two tabs of one browser', () => {
   it('rewrites nothing when its sync changes nothing over the list the other tab stored', async () => {
     const { first, second } = await twoTabs([]);
     await first.notifier.syncManifest();
-    await until(() => catalogue(second.store).dataValue?.length === 3);
+    await eventually(() => catalogue(second.store).dataValue?.length === 3);
     await second.notifier.markAsListened('b');
     const writes = recordWrites(first.platform);
     await first.notifier.syncManifest();
@@ -1210,7 +1205,7 @@ describe('two tabs of one browser', () => {
     await preferences.setInt('last_position_a', 3000);
     await first.notifier.markAsListened('b');
     // Told in the order written: had the positions been told, they would have come first.
-    await until(() => heard.length > 0);
+    await eventually(() => heard.length > 0);
     expect(heard).toEqual(['cached_tracks']);
   });
 
@@ -1220,7 +1215,7 @@ describe('two tabs of one browser', () => {
     await second.notifier.syncManifest();
     expect(catalogue(second.store).kind).toBe('error');
     await first.notifier.markAsListened('a');
-    await until(() => catalogue(second.store).value?.[0].isListened === true);
+    await eventually(() => catalogue(second.store).value?.[0].isListened === true);
     expect(catalogue(second.store).kind).toBe('error');
     expect(flags(catalogue(second.store).value)).toEqual(['a:-L', 'b:--']);
   });

@@ -163,6 +163,30 @@ describe('on the phone', () => {
     expect(p.phone.audio.otherPlayer.playing).toBe(true);
   });
 
+  it.each<[string, (p: Awaited<ReturnType<typeof onPhone>>) => Promise<void>]>([
+    ['as it reaches the end, before JavaScript hears of it', async () => {}],
+    // The completion is handled and the next talk is loading.
+    ['while the next talk loads', (p) => p.phone.settle()],
+  ])(
+    'starts no next talk when another player takes the focus for good %s, and takes none back',
+    async (_, untilTheOtherStarts) => {
+      const p = await onPhone();
+      await p.start(0);
+      await p.phone.elapse(trackSeconds * 1000 - 500);
+
+      p.phone.audio.advance(1000);
+      await untilTheOtherStarts(p);
+      p.phone.audio.otherPlayer.start();
+      await p.phone.elapse(3000);
+
+      expect(p.native.sources).toEqual([catalogue[0].url, catalogue[1].url]);
+      expect(p.native.setToPlay).toBe(false);
+      expect(p.bar()).toMatchObject({ isPlaying: false, currentTrack: catalogue[1], currentIndex: 1 });
+      expect(p.phone.audio.otherPlayer.playing).toBe(true);
+      expect(p.phone.audio.focusHeld).toBe(false);
+    },
+  );
+
   it('asks for the focus of a whole talk, so that a music app it interrupted stays paused between talks', async () => {
     const p = await onPhone();
     p.phone.audio.otherPlayer.start();

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { screenLoader } from './support-screen-loader';
+import { ignore } from '../../test/ignore';
+import { settle } from '../../test/settle';
 
 const Screen: ComponentType = () => null;
 const pageCallbacks = [
@@ -23,12 +25,12 @@ function loaderOnPage({
   const frames: (() => void)[] = [];
   const idleCalls: { run: () => void; timeout: number }[] = [];
   page.requestAnimationFrame = (run: () => void) => frames.push(run);
-  page.cancelAnimationFrame = (handle: number) => frames.splice(handle - 1, 1, () => {});
+  page.cancelAnimationFrame = (handle: number) => frames.splice(handle - 1, 1, ignore);
   page.requestIdleCallback = idle
     ? (run: () => void, options: { timeout: number }) => idleCalls.push({ run, ...options })
     : undefined;
   page.cancelIdleCallback = idle
-    ? (handle: number) => idleCalls.splice(handle - 1, 1, { run: () => {}, timeout: 0 })
+    ? (handle: number) => idleCalls.splice(handle - 1, 1, { run: ignore, timeout: 0 })
     : undefined;
   const fetches = jest.fn(fetchScreen);
   const loader = screenLoader(fetches);
@@ -36,8 +38,6 @@ function loaderOnPage({
   loader.whenLoaded((screen) => loaded.push(screen));
   return { loader, frames, idleCalls, fetches, loaded };
 }
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('a split screen’s loader', () => {
   afterEach(() => {
@@ -64,7 +64,7 @@ describe('a split screen’s loader', () => {
 
   it('fetches a second after the frame where the browser has no idle callback', async () => {
     jest.useFakeTimers();
-    const { loader, frames, fetches } = loaderOnPage({ idle: false });
+    const { loader, frames, fetches, loaded } = loaderOnPage({ idle: false });
     loader.prefetchWhenIdle();
     frames.shift()!();
 
@@ -72,13 +72,16 @@ describe('a split screen’s loader', () => {
     expect(fetches).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(fetches).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+    await settle();
+    expect(loaded).toEqual([Screen]);
   });
 
   it.each([
-    ['before the frame', () => {}],
+    ['before the frame', ignore],
     ['after the frame, before the page is idle', (frames: (() => void)[]) => frames.shift()!()],
   ])('fetches nothing once cancelled %s', async (_, reach) => {
-    const { loader, frames, idleCalls, fetches } = loaderOnPage({ idle: true });
+    const { loader, frames, idleCalls, fetches, loaded } = loaderOnPage({ idle: true });
     const cancel = loader.prefetchWhenIdle();
     reach(frames);
 
@@ -88,6 +91,7 @@ describe('a split screen’s loader', () => {
     await settle();
 
     expect(fetches).not.toHaveBeenCalled();
+    expect(loaded).toEqual([]);
   });
 
   it('fetches once for the prefetch and the open together', async () => {

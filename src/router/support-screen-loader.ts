@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { ignore } from '@/models/errors';
+
 type ScreenModule = { default: ComponentType };
 
 export type ScreenLoader = {
@@ -72,8 +74,6 @@ export function screenLoader(fetchScreen: () => Promise<ComponentType>): ScreenL
 
   return { load, whenLoaded, prefetchWhenIdle };
 }
-
-function ignore(): void {}
 
 /** The support screen: not part of the start's code. */
 export const supportScreenLoader = screenLoader(() =>

@@ -18,6 +18,7 @@ import { cachedTracksKey, manifestNotifierProvider, newTracksKey } from '@/provi
 import { colors } from '@/theme';
 
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
+import { deferred } from '../../test/deferred';
 import { createFakePreferences, createTestContainer } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
 import { renderInApp, shownSnackbar, waitUntil } from '../../test/render-in-app';
@@ -145,13 +146,12 @@ function manifestRequests(): number {
 
 describe('PlaylistScreen: choice of view', () => {
   it('shows only the progress indicator while a sync runs, even with a stored list to carry', async () => {
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const answered = deferred();
     let asked = false;
     const held: Http = {
       get: async (url, headers) => {
         asked = true;
-        await answered;
+        await answered.promise;
         return http.get(url, headers);
       },
     };
@@ -174,7 +174,7 @@ describe('PlaylistScreen: choice of view', () => {
     expect(mockIndicatorRenders.count).toBe(renders);
     act(() => bookFilterProvider.notifierIn(store).clearFilter());
 
-    answer();
+    answered.resolve();
     await listShown();
     expect(rowLabels()).toEqual(['Odtwórz Jana 1', 'Odtwórz Rodzaju 1', 'Odtwórz Jana 2']);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -490,12 +490,12 @@ describe('PlaylistScreen: start-up step and what’s new', () => {
       values: { ...known, [newTracksKey]: encodeTrackList(announced) },
     });
     await listShown();
-    let finishRemove = () => {};
+    const removed = deferred();
     const removing = new Promise<void>((started) =>
       platform.preferences.onCall((method) => {
         if (method !== 'remove') return;
         started();
-        return new Promise<void>((resolve) => (finishRemove = resolve));
+        return removed.promise;
       }),
     );
     fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
@@ -503,7 +503,7 @@ describe('PlaylistScreen: start-up step and what’s new', () => {
     // A close before the write lands would let a start right after it announce the same tracks.
     await act(() => removing);
     expect(screen.queryByText('Co nowego?')).toBeOnTheScreen();
-    finishRemove();
+    removed.resolve();
     await waitUntil(() => screen.queryByText('Co nowego?') === null);
     expect(platform.preferences.values.has(newTracksKey)).toBe(false);
   });

@@ -22,7 +22,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AudioTrack } from '@/models/audio-track';
-import { errorText } from '@/models/errors';
+import { errorText, ignore } from '@/models/errors';
 import { audioPlayerNotifierProvider, usePlayingIndex } from '@/providers/audio-provider';
 import { bookFilterProvider, filteredTracksProvider } from '@/providers/book-filter-provider';
 import { useNotifier, useWatch } from '@/providers/container';
@@ -33,7 +33,7 @@ import {
 } from '@/providers/manifest-provider';
 import { appRouterProvider, routes } from '@/router/app-router';
 import { texts } from '@/texts';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { AudioPlayerWidget } from '@/widgets/audio-player-widget';
 import { BookFilterDrawerLayout } from '@/widgets/book-filter-drawer-layout';
 import { BookHeading } from '@/widgets/book-heading';
@@ -58,9 +58,6 @@ import { WhatsNewDialog } from './whats-new-dialog';
 
 const clearedMessageMs = 2000;
 
-// Failures of these operations are logged where they happen; this screen shows none of them.
-function ignore(): void {}
-
 /** The home screen: the catalogue as one list with its header, the player bar below and the book drawer. */
 export function PlaylistScreen() {
   const manifest = useNotifier(manifestNotifierProvider);
@@ -76,6 +73,7 @@ export function PlaylistScreen() {
   const askToClear = useCallback(() => setConfirmingClear(true), []);
   const cancelClear = useCallback(() => setConfirmingClear(false), []);
   const clearListened = useCallback(() => {
+    // A failed clear is logged where it happens; the screen shows none.
     manifest.clearAllListened().catch(ignore);
     setConfirmingClear(false);
     showMessage(texts.playlist.listenedCleared, clearedMessageMs);
@@ -352,7 +350,7 @@ const itemKey = (_: PlaylistItem, index: number) => String(index);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   errorText: { color: colors.text, textAlign: 'center' },
   emptyText: { color: colors.textDim, textAlign: 'center' },
   aboveBar: { flex: 1 },

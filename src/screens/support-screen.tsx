@@ -5,23 +5,20 @@ import { Appbar, Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { websiteHost } from '@/config';
-import { errorText } from '@/models/errors';
+import { errorText, ignore } from '@/models/errors';
 import { platformProvider, settingsProvider, useWatch } from '@/providers/container';
 import { appRouterProvider } from '@/router/app-router';
 import { texts } from '@/texts';
-import { colors } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 import { column } from '@/widgets/column';
 import { useSnackbar } from '@/widgets/message-snackbar';
 import { headingProps } from '@/widgets/web-attributes';
 import { TouchIconButton } from '@/widgets/touch-icon-button';
-import { touchTarget } from '@/widgets/touch-target';
+import { minTouchTarget, touchTarget } from '@/widgets/touch-target';
 
 import { useMountedRef } from './use-mounted-ref';
 
 const copiedMessageMs = 2000;
-
-// The clipboard write is not waited for: the confirmation shows in any case.
-function ignore(): void {}
 
 /** Ways to support the project and to get in touch; links open in other applications. */
 export function SupportScreen() {
@@ -34,6 +31,7 @@ export function SupportScreen() {
 
   const copyToClipboard = useCallback(
     (value: string) => {
+      // The write is not waited for: the confirmation shows in any case.
       clipboard.setText(value).catch(ignore);
       showMessage(texts.support.copied, copiedMessageMs);
     },
@@ -45,8 +43,7 @@ export function SupportScreen() {
     async (address: string) => {
       try {
         // An address that does not parse is an error of its own, never handed to the platform.
-        new URL(address);
-        const opened = await launcher.open(address);
+        const opened = await launcher.open(new URL(address));
         if (!opened && mounted.current) showMessage(texts.support.cannotOpen(address));
       } catch (error) {
         if (mounted.current) showMessage(texts.support.failed(errorText(error)));
@@ -58,13 +55,10 @@ export function SupportScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated={false} style={[styles.bar, column.centred]}>
-        {/* The header colours its actions by their type, so this one takes a touch icon button's box by hand. */}
-        <Appbar.Action
+        <TouchIconButton
           icon="arrow-back"
           accessibilityLabel={texts.support.back}
           onPress={() => router.back()}
-          style={touchTarget.iconButton}
-          contentStyle={touchTarget.iconButtonContent}
         />
         <Appbar.Content title={texts.support.title} />
       </Appbar.Header>
@@ -169,27 +163,27 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   bar: { backgroundColor: colors.page },
   body: { flex: 1 },
-  column: { alignItems: 'flex-start', gap: 16, padding: 24 },
+  column: { alignItems: 'flex-start', gap: spacing.lg, padding: spacing.xl },
   title: { color: colors.text, fontWeight: 'bold' },
-  paragraph: { color: colors.textFaded, fontSize: 16, lineHeight: 24 },
+  paragraph: { color: colors.textFaded, fontSize: fontSizes.md, lineHeight: 24 },
   text: { color: colors.text },
   heading: { color: colors.text, fontWeight: 'bold' },
-  divider: { alignSelf: 'stretch', backgroundColor: colors.divider, marginVertical: 8 },
+  divider: { alignSelf: 'stretch', backgroundColor: colors.divider, marginVertical: spacing.sm },
   info: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
-    paddingLeft: 16,
-    paddingVertical: 4,
+    paddingLeft: spacing.lg,
+    paddingVertical: spacing.xs,
     backgroundColor: colors.card,
   },
-  infoTexts: { flex: 1, gap: 4, paddingVertical: 8 },
-  infoLabel: { color: colors.textDim, fontSize: 12 },
+  infoTexts: { flex: 1, gap: spacing.xs, paddingVertical: spacing.sm },
+  infoLabel: { color: colors.textDim, fontSize: fontSizes.xs },
   infoValue: { color: colors.text, fontWeight: '500' },
-  copy: { marginRight: 4 },
-  email: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  copy: { marginRight: spacing.xs },
+  email: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: minTouchTarget },
   emailText: { color: colors.accent, textDecorationLine: 'underline' },
   website: { alignSelf: 'center' },
-  licence: { color: colors.textDim, fontSize: 12 },
+  licence: { color: colors.textDim, fontSize: fontSizes.xs },
 });

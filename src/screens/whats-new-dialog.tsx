@@ -6,7 +6,7 @@ import type { AudioTrack } from '@/models/audio-track';
 import { formatDate } from '@/models/date-format';
 import { displayTitle } from '@/models/display-title';
 import { texts } from '@/texts';
-import { colors } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 import { ModalDialog } from '@/widgets/modal-dialog';
 import { touchTarget } from '@/widgets/touch-target';
 
@@ -63,9 +63,15 @@ export function WhatsNewDialog({ tracks, visible, onOk, onDismiss }: WhatsNewDia
 
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
-  entries: { paddingVertical: 8 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 8 },
+  entries: { paddingVertical: spacing.sm },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
+  },
   texts: { flex: 1 },
   entryTitle: { color: colors.text },
-  date: { color: colors.textMuted, fontSize: 12 },
+  date: { color: colors.textMuted, fontSize: fontSizes.xs },
 });

@@ -11,6 +11,7 @@ import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createTestContainer } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
 import { AudioPlayerWidget } from './audio-player-widget';
+import { ignore } from '../../test/ignore';
 
 const second = 1_000_000;
 const minute = 60 * second;
@@ -26,7 +27,7 @@ const talk = buildTrack('gen-1', {
 // Loaded up front, so icons do not re-render when their font arrives mid-test.
 beforeAll(() => MaterialIcons.loadFont());
 
-function renderBar(onRender: () => void = () => {}) {
+function renderBar(onRender: () => void = ignore) {
   const engine = new FakeAudioEngine();
   const { store } = createTestContainer({ createAudioEngine: () => engine });
   render(

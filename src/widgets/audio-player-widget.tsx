@@ -9,12 +9,13 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { handleSeek, playedFraction, progressPercent } from '@/models/progress';
+import { ignore } from '@/models/errors';
+import { handleSeek, playedFraction, progressPercent, seekTarget } from '@/models/progress';
 import { formatDuration, microsecondsPerSecond, wholeSeconds, type Microseconds } from '@/models/time-span';
 import { audioPlayerNotifierProvider, type AudioPlayerState } from '@/providers/audio-provider';
 import { useNotifier, useWatchSelected } from '@/providers/container';
 import { texts } from '@/texts';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { keyDownProps, type KeyPress } from './key-press';
 import { TouchIconButton } from './touch-icon-button';
@@ -22,7 +23,7 @@ import { TouchIconButton } from './touch-icon-button';
 const barHeight = 48;
 const railHeight = 4;
 const thumbSize = 20;
-const barInset = 8;
+const barInset = spacing.sm;
 /** How far one arrow key or one screen-reader step moves playback. */
 const keyStep = 5 * microsecondsPerSecond;
 /** Page Up and Page Down move a tenth of the track, and never less than an arrow. */
@@ -72,10 +73,10 @@ function sameButtonsView(a: ButtonsView, b: ButtonsView): boolean {
   return a.hasTrack === b.hasTrack && a.isPlaying === b.isPlaying;
 }
 
-// The bar never waits for the player; a refused request leaves the state as it is.
-function ignore(): void {}
-
-/** The player bar at the foot of the playlist: progress, time, play/pause and rewind. */
+/**
+ * The player bar at the foot of the playlist: progress, time, play/pause and rewind. It never waits
+ * for the player; a refused request leaves the state as it is.
+ */
 export const AudioPlayerWidget = memo(function AudioPlayerWidget() {
   return (
     <View style={styles.panel}>
@@ -164,12 +165,10 @@ const ProgressBar = memo(function ProgressBar({ position, duration, onSeek }: Pr
     [width, duration, onSeek],
   );
   // As for a touch: nothing while the duration is unknown, and the end means one second before it.
-  // The seek clamps a target before the start to zero.
   const seekBy = useCallback(
     (move: Move) => {
       if (wholeSeconds(duration) === 0) return;
-      const target = move(position, duration);
-      onSeek(target >= duration ? duration - microsecondsPerSecond : target);
+      onSeek(seekTarget(move(position, duration), duration));
     },
     [position, duration, onSeek],
   );
@@ -255,9 +254,8 @@ const styles = StyleSheet.create({
   panel: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 8,
+    margin: spacing.sm,
+    padding: spacing.sm,
     borderRadius: 16,
     backgroundColor: colors.card,
   },
@@ -289,5 +287,5 @@ const styles = StyleSheet.create({
     boxShadow: `0px 2px 4px ${colors.shadow}`,
   },
   passThrough: { pointerEvents: 'none' },
-  caption: { marginTop: 8, marginHorizontal: barInset, color: colors.textDim },
+  caption: { marginTop: spacing.sm, marginHorizontal: barInset, color: colors.textDim },
 });

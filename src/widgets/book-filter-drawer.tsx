@@ -8,7 +8,7 @@ import { displayBookName } from '@/models/display-title';
 import { availableBooksProvider, bookFilterProvider } from '@/providers/book-filter-provider';
 import { useNotifier, useWatch } from '@/providers/container';
 import { texts } from '@/texts';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { focusEntry } from './book-filter-drawer-focus';
 import { keyDownProps, type KeyPress } from './key-press';
@@ -162,15 +162,21 @@ const ChoiceRow = memo(function ChoiceRow({
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: colors.page },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, padding: spacing.lg },
   title: { color: colors.text, fontWeight: 'bold' },
   choices: { flex: 1 },
   row: { backgroundColor: colors.page },
   selectedRow: { backgroundColor: colors.card },
-  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16 },
+  rowContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    minHeight: 56,
+    paddingHorizontal: spacing.lg,
+  },
   name: { flexShrink: 1 },
   strongName: { color: colors.text, fontWeight: 'bold' },
   plainName: { color: colors.textSoft, fontWeight: 'normal' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   emptyText: { color: colors.textDim, textAlign: 'center' },
 });

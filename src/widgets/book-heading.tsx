@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { displayBookName } from '@/models/display-title';
-import { colors } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 
 import { headingProps } from './web-attributes';
 
@@ -29,10 +29,10 @@ const styles = StyleSheet.create({
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 16,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.lg,
   },
-  name: { flex: 1, color: colors.text, fontWeight: 'bold', fontSize: 20 },
+  name: { flex: 1, color: colors.text, fontWeight: 'bold', fontSize: fontSizes.xl },
 });

@@ -6,7 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { columnMaxWidth } from './column';
 import { headingProps } from './web-attributes';
 
-const edge = 26;
+// Paper's own dialog figures (its Dialog.tsx), kept so that this card sits where Paper's would: off the
+// spacing scale on purpose.
+const paperDialogEdge = 26;
+const paperDialogTitleTop = 24;
 
 export type ModalDialogProps = {
   visible: boolean;
@@ -73,7 +76,7 @@ function DialogFrame({ cardRef, title, onDismiss, children }: DialogFrameProps) 
           {
             backgroundColor: theme.colors.elevation.level3,
             borderRadius: 7 * theme.roundness,
-            marginHorizontal: Math.max(insets.left, insets.right, columnInset + edge),
+            marginHorizontal: Math.max(insets.left, insets.right, columnInset + paperDialogEdge),
           },
         ]}
       >
@@ -93,5 +96,5 @@ const styles = StyleSheet.create({
   // A long list scrolls inside the dialog rather than pushing its actions off the screen. The card holds
   // the focus only to place it, and is no control: it shows no focus ring.
   card: { maxHeight: '80%', outlineStyle: 'solid', outlineWidth: 0 },
-  title: { marginTop: 24 },
+  title: { marginTop: paperDialogTitleTop },
 });

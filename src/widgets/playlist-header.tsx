@@ -3,9 +3,10 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { logoUrl } from '@/config';
+import { ignore } from '@/models/errors';
 import { settingsProvider, useWatch } from '@/providers/container';
 import { texts } from '@/texts';
-import { colors } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 
 import { headingProps } from './web-attributes';
 
@@ -68,7 +69,8 @@ function Logo() {
       (w, h) => {
         if (w > 0 && h > 0) setWidth((logoHeight * w) / h);
       },
-      () => {},
+      // A size that cannot be read leaves the logo its square box.
+      ignore,
     );
   }, [logo]);
   if (failed) return <View testID="logo-placeholder" style={styles.logoBox} />;
@@ -85,9 +87,15 @@ function Logo() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8, gap: 4 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.sm,
+    gap: spacing.xs,
+  },
   logo: { height: logoHeight },
   logoBox: { width: logoHeight, height: logoHeight },
-  title: { color: colors.text, fontWeight: '300', fontSize: 18, flexShrink: 1 },
+  title: { color: colors.text, fontWeight: '300', fontSize: fontSizes.lg, flexShrink: 1 },
   gap: { flex: 1 },
 });

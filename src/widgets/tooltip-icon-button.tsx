@@ -9,11 +9,13 @@ import {
 } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
+import { spacing } from '@/theme';
+
 import { TouchIconButton, type TouchIconButtonProps } from './touch-icon-button';
 
 const lingerMs = 1500;
-const gap = 4;
-const edge = 8;
+const gap = spacing.xs;
+const edge = spacing.sm;
 
 export type TooltipIconButtonProps = Omit<TouchIconButtonProps, 'accessibilityLabel'> & {
   /** Shown on a long press, on hover and on keyboard focus; gone once the button is pressed. */
@@ -138,7 +140,7 @@ export function TooltipIconButton({
 }
 
 const styles = StyleSheet.create({
-  tip: { position: 'absolute', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
+  tip: { position: 'absolute', paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, borderRadius: 4 },
   // Drawn unseen first, to learn its width before it is placed.
   measuring: { opacity: 0 },
   shown: { opacity: 1 },

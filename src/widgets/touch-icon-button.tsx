@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { touchTarget } from './touch-target';
+import { minTouchTarget } from './touch-target';
 
 export type TouchIconButtonProps = Omit<ComponentProps<typeof IconButton>, 'contentStyle'>;
 
@@ -13,8 +14,15 @@ export function TouchIconButton({ style, ...button }: TouchIconButtonProps) {
   return (
     <IconButton
       {...button}
-      style={style === undefined ? touchTarget.iconButton : [touchTarget.iconButton, style]}
-      contentStyle={touchTarget.iconButtonContent}
+      style={style === undefined ? styles.box : [styles.box, style]}
+      contentStyle={styles.pressable}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  /** The pressable inside fills the box, so the whole box takes the tap. */
+  box: { width: minTouchTarget, height: minTouchTarget, margin: 0, borderRadius: minTouchTarget / 2 },
+  /** Round like its box, so are its hover tint and focus ring. */
+  pressable: { borderRadius: minTouchTarget / 2 },
+});

@@ -6,7 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { AudioTrack } from '@/models/audio-track';
 import { displayTitle } from '@/models/display-title';
 import { texts } from '@/texts';
-import { colors } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 
 import { RowPressArea } from './row-press-area';
 import { TooltipIconButton } from './tooltip-icon-button';
@@ -36,9 +36,9 @@ const titleLineHeight = 16;
 const titleLines = 2;
 const captionIconSize = 14;
 const captionLineHeight = 16;
-const textsGap = 4;
-const contentPadding = 12;
-const cardGap = 8;
+const textsGap = spacing.xs;
+const contentPadding = spacing.md;
+const cardGap = spacing.sm;
 
 /**
  * The height of a row's content: the play icon's, or that of the title's two lines with the
@@ -155,11 +155,11 @@ function DownloadButton({ track, title, isDownloading, onDownload }: DownloadBut
 }
 
 const cardRadius = 12;
-const trailingInset = 4;
+const trailingInset = spacing.xs;
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 12,
+    marginHorizontal: spacing.md,
     marginBottom: cardGap,
     borderRadius: cardRadius,
     backgroundColor: colors.card,
@@ -168,23 +168,23 @@ const styles = StyleSheet.create({
     borderRadius: cardRadius,
     overflow: 'hidden',
     paddingVertical: contentPadding,
-    paddingLeft: 12,
+    paddingLeft: spacing.md,
     paddingRight: trailingInset,
     // Never a hover tint of its own, which would stop short of the card: the page's style sheet
     // tints the card's play area instead.
     backgroundColor: 'transparent',
   },
-  contentRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  contentRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   besideDownload: { marginRight: minTouchTarget + trailingInset },
   marker: { width: 28, alignItems: 'center' },
   number: { color: colors.textMuted, fontWeight: 'normal' },
   currentNumber: { color: colors.accent, fontWeight: 'bold' },
   texts: { flex: 1, gap: textsGap },
-  title: { color: colors.textSoft, fontSize: 14, lineHeight: titleLineHeight },
+  title: { color: colors.textSoft, fontSize: fontSizes.sm, lineHeight: titleLineHeight },
   plainTitle: { fontWeight: 'normal' },
   currentTitle: { fontWeight: 'bold' },
-  downloaded: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  caption: { color: colors.textDim, fontSize: 12, lineHeight: captionLineHeight },
+  downloaded: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  caption: { color: colors.textDim, fontSize: fontSizes.xs, lineHeight: captionLineHeight },
   // Over the play area's right end rather than inside it: one control may not hold another.
   trailing: {
     position: 'absolute',

@@ -1,8 +1,8 @@
 import type { AudioStatus } from 'expo-audio';
 
 import { FakeAndroidAudio } from './android-audio';
+import { settle } from '../settle';
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const url = 'https://content.test/a.mp3';
 
 function withPlayer() {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { AudioMode, AudioStatus } from 'expo-audio';
 
 import { linkedSources, resolveAndroidLinking } from '../../tools/android-linking';
+import { ignore } from '../ignore';
 
 /*
  * expo-audio's native side on Android, as the Kotlin sources that Gradle links make it behave (the
@@ -411,7 +412,7 @@ export class FakeAudioFocus {
 
   /** The phone app takes the focus for the call (AUDIOFOCUS_GAIN_TRANSIENT), and refuses it to others. */
   callStarts(): void {
-    const call = { name: 'call', onFocusChange: () => {} };
+    const call = { name: 'call', onFocusChange: ignore };
     this.request(call, 'transient');
     this.#call = this.#stack.at(-1)!;
   }

@@ -7,8 +7,9 @@ import type {
   ProcessingState,
   Unsubscribe,
 } from '@/platform/audio/types';
+import { ignore } from '../ignore';
 
-export type AudioRequest = 'stop' | 'setFilePath' | 'setUrl' | 'seek' | 'play' | 'pause';
+export type AudioRequest = 'stop' | 'setFilePath' | 'setUrl' | 'seek' | 'play' | 'playOn' | 'pause';
 
 /** Settles a held request from the test. */
 export type HeldRequest = { resolve(): void; reject(error: unknown): void };
@@ -88,12 +89,12 @@ export class FakeAudioEngine implements AudioEngine {
 
   setFilePath(path: string, nowPlaying: NowPlaying): Promise<void> {
     this.nowPlaying.push(nowPlaying);
-    return this.carryOut('setFilePath', path, () => {});
+    return this.carryOut('setFilePath', path, ignore);
   }
 
   setUrl(url: string, nowPlaying: NowPlaying): Promise<void> {
     this.nowPlaying.push(nowPlaying);
-    return this.carryOut('setUrl', url, () => {});
+    return this.carryOut('setUrl', url, ignore);
   }
 
   seek(position: Microseconds): Promise<void> {
@@ -106,6 +107,11 @@ export class FakeAudioEngine implements AudioEngine {
     return this.carryOut('play', null, () => {
       this.playing = true;
     });
+  }
+
+  /** Plays on only while still set to play: a pause since the end keeps the player paused. */
+  playOn(): Promise<void> {
+    return this.carryOut('playOn', null, () => {});
   }
 
   pause(): Promise<void> {

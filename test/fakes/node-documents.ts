@@ -10,6 +10,7 @@ import {
   uniqueTemporaryName,
   type DocumentsDirectory,
 } from '@/platform/documents/types';
+import { ignore } from '../ignore';
 
 /** A documents directory on a real folder; `dir` is that folder. */
 export type NodeDocuments = DocumentsDirectory & { readonly dir: string };
@@ -76,15 +77,13 @@ export function createNodeDocuments(dir = temporaryFolder()): NodeDocuments {
     commitTemporary: (temporary, fileName) => rename(partPath(temporary), join(dir, fileName)),
     discardTemporary: async (temporary) => {
       owned.delete(temporary);
-      await rm(partPath(temporary), { force: true }).catch(() => undefined);
+      await rm(partPath(temporary), { force: true }).catch(ignore);
     },
     clearTemporaries: async () => {
       const entries = await readdir(temporaryDir, { withFileTypes: true }).catch(() => []);
       // Files only, as the native side deletes them (src/platform/documents/index.ts).
       const stale = entries.filter((entry) => entry.isFile() && !owned.has(entry.name));
-      await Promise.all(
-        stale.map((entry) => rm(partPath(entry.name), { force: true }).catch(() => undefined)),
-      );
+      await Promise.all(stale.map((entry) => rm(partPath(entry.name), { force: true }).catch(ignore)));
     },
     playableAddress: async (localPath) => pathToFileURL(localPath).href,
   };

@@ -1,5 +1,6 @@
 import { clock } from '@/platform/clock';
 
+import { settle } from '../settle';
 import { FakeAndroidAudio } from './android-audio';
 import type { FakeClock } from './platform';
 
@@ -38,9 +39,9 @@ export function createPhone(start = Date.UTC(2025, 0, 1, 12)): Phone {
   const audio = new FakeAndroidAudio();
   let timersRun = true;
 
-  const settle = async () => {
+  const settleAll = async () => {
     // Each round lets the events sent in the one before cross, and the replies they cause.
-    for (let round = 0; round < 10; round++) await new Promise<void>((resolve) => setImmediate(resolve));
+    for (let round = 0; round < 10; round++) await settle();
   };
 
   const elapse = async (ms: number) => {
@@ -50,7 +51,7 @@ export function createPhone(start = Date.UTC(2025, 0, 1, 12)): Phone {
       // With the screen off time moves but no timer runs; jest keeps the waiting ones waiting.
       if (timersRun) jest.advanceTimersByTime(step);
       else jest.setSystemTime(Date.now() + step);
-      await settle();
+      await settleAll();
     }
   };
 
@@ -78,9 +79,9 @@ export function createPhone(start = Date.UTC(2025, 0, 1, 12)): Phone {
       await elapse(500);
       root.mount();
       timersRun = true;
-      await settle();
+      await settleAll();
     },
     elapse,
-    settle,
+    settle: settleAll,
   };
 }

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import type { PlatformServices } from '@/platform/types';
 import { notifierProvider } from '@/providers/container';
 
+import { deferred } from '../deferred';
+
 import { createFakeClock, createFakePlatform, createFakePreferences, createTestContainer } from './platform';
 
 describe('fake preferences', () => {
@@ -49,18 +51,18 @@ describe('fake preferences', () => {
 
   it('holds a call until its hook lets it go', async () => {
     const preferences = createFakePreferences();
-    let release = () => {};
+    const released = deferred();
     const seen: string[] = [];
     preferences.onCall((method, key) => {
       seen.push(`${method} ${key}`);
-      if (key === 'held') return new Promise((resolve) => (release = resolve));
+      if (key === 'held') return released.promise;
     });
 
     const held = preferences.setString('held', 'late');
     await preferences.setString('free', 'early');
     expect(preferences.values.has('held')).toBe(false);
 
-    release();
+    released.resolve();
     await held;
     expect([...preferences.values.keys()]).toEqual(['free', 'held']);
     expect(seen).toEqual(['setString held', 'setString free']);
@@ -115,7 +117,7 @@ describe('fake platform', () => {
     const platform = createFakePlatform();
     await platform.clipboard.setText('12 3456');
     platform.launcher.answer = false;
-    const opened = await platform.launcher.open('https://example.org/');
+    const opened = await platform.launcher.open(new URL('https://example.org/'));
     platform.clipboard.error = new Error('no clipboard');
 
     await expect(platform.clipboard.setText('again')).rejects.toThrow('no clipboard');

@@ -6,6 +6,7 @@ import type { Clipboard, Clock, Launcher, PlatformServices } from '@/platform/ty
 import { createContainer, platformProvider, settingsProvider, type Store } from '@/providers/container';
 
 import { createNodeDocuments, type NodeDocuments } from './node-documents';
+import { ignore } from '../ignore';
 
 export type PreferencesMethod = keyof Preferences;
 
@@ -115,7 +116,7 @@ function contextOf(shared: SharedStore): FakePreferences {
     remove: (key) => write('remove', key, () => void values.delete(key)),
     exclusive: <T>(task: () => Promise<T>): Promise<T> => {
       const run = shared.lockTail.then(task);
-      shared.lockTail = run.catch(() => undefined);
+      shared.lockTail = run.catch(ignore);
       return run;
     },
     onChangedElsewhere: (key, listener) => {
@@ -193,7 +194,7 @@ export function createFakeClipboard(): FakeClipboard {
 }
 
 export type FakeLauncher = Launcher & {
-  /** Every address asked for, in order, whatever the answer. */
+  /** Every address asked for, as its `href`, in order, whatever the answer. */
   readonly addresses: string[];
   /** Whether another application opened the address. */
   answer: boolean;
@@ -207,7 +208,7 @@ export function createFakeLauncher(): FakeLauncher {
     answer: true,
     error: null,
     open: async (address) => {
-      launcher.addresses.push(address);
+      launcher.addresses.push(address.href);
       if (launcher.error) throw launcher.error;
       return launcher.answer;
     },

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { eventually } from '../../test/eventually';
 import { catalogueManifest, sampleCatalogue, startContentServer } from '../content-server/server';
 import { checkCatalogue, type CheckOptions } from './check';
 import type { Finding } from './findings';
@@ -101,14 +102,21 @@ it('fails the sync for everyone when the manifest is answered with another statu
 });
 
 it('asks at most four audio addresses at once', async () => {
-  for (const { fileName } of sampleCatalogue) server.switches.hold({ path: `/audio/${fileName}` });
+  const audioPaths = sampleCatalogue.map(({ fileName }) => `/audio/${fileName}`);
+  for (const path of audioPaths) server.switches.hold({ path });
   const checking = check();
-  const audioAsked = () => server.requests.list().filter((r) => r.path.startsWith('/audio/')).length;
-  while (audioAsked() < 4) await new Promise((resolve) => setTimeout(resolve, 5));
-  // Room for a fifth request to arrive, were one sent.
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  expect(audioAsked()).toBe(4);
-  for (const { fileName } of sampleCatalogue) server.switches.release({ path: `/audio/${fileName}` });
+  const asked = () =>
+    server.requests
+      .list()
+      .filter((r) => r.path.startsWith('/audio/'))
+      .map((r) => r.path);
+  // Each answer let go makes room for one more request, never for two: four wait at any time.
+  for (let answered = 0; answered < audioPaths.length; answered += 1) {
+    const waiting = Math.min(4, audioPaths.length - answered);
+    await eventually(() => asked().length >= answered + waiting);
+    expect(asked()).toHaveLength(answered + waiting);
+    server.switches.release({ path: asked()[answered] });
+  }
   expect(withoutCleartext((await checking).findings)).toEqual([]);
 });
 

@@ -7,6 +7,9 @@ import { inflateSync } from 'node:zlib';
 import { parse } from 'smol-toml';
 
 import { books } from '@/models/books';
+import { deferred } from '../../test/deferred';
+import { eventually } from '../../test/eventually';
+import { ignore } from '../../test/ignore';
 
 import { catalogueManifest, manifestToml, sampleCatalogue, startContentServer } from './server';
 
@@ -34,7 +37,7 @@ function rawGet(url: string, headers: Record<string, string> = {}, onBody?: (bod
             chunks.push(chunk);
             onBody?.(Buffer.concat(chunks));
           });
-          res.on('error', () => {});
+          res.on('error', ignore);
           res.on('close', () =>
             resolve({
               status: res.statusCode ?? 0,
@@ -56,11 +59,8 @@ async function manifestFiles(server: Server): Promise<ManifestFile[]> {
 }
 
 /** Resolves once the server has logged a request of `requestPath`. */
-async function requested(requestPath: string): Promise<void> {
-  while (!server.requests.list().some((r) => r.path === requestPath)) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+const requested = (requestPath: string) =>
+  eventually(() => server.requests.list().some((r) => r.path === requestPath));
 
 const control = (server: Server, route: string, init?: RequestInit) =>
   fetch(`${server.url}/__control${route}`, { method: 'POST', ...init });
@@ -284,12 +284,11 @@ describe('switches', () => {
 
   it('stalls a broken stream open until it is dropped, then refuses the path until reset', async () => {
     await control(server, `/stall-stream?path=${encodeURIComponent(wavPath)}&afterBytes=700`);
-    let delivered: (() => void) | undefined;
-    const allDelivered = new Promise<void>((resolve) => (delivered = resolve));
+    const allDelivered = deferred();
     const stalledGet = rawGet(server.url + wavPath, { Range: 'bytes=100-' }, (body) => {
-      if (body.length >= 700) delivered?.();
+      if (body.length >= 700) allDelivered.resolve();
     });
-    await allDelivered;
+    await allDelivered.promise;
     // Open with its bytes delivered, while the next request is refused already.
     expect(server.stalledStreams()).toBe(1);
     expect((await fetch(server.url + wavPath)).status).toBe(500);

@@ -1,6 +1,5 @@
 import { ChangeChannel } from './change-channel';
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { settle } from '../../../test/settle';
 
 function recorded(channel: ChangeChannel<number>): number[] {
   const values: number[] = [];

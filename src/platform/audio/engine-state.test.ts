@@ -2,8 +2,7 @@ import type { Microseconds } from '@/models/time-span';
 
 import { EngineState, EngineWithState } from './engine-state';
 import type { MediaControl, PlayerStateEvent } from './types';
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { settle } from '../../../test/settle';
 
 function observed() {
   const player = { position: 0 as Microseconds };
@@ -113,8 +112,25 @@ describe('EngineState', () => {
 
 describe('EngineWithState', () => {
   class Engine extends EngineWithState {
+    readonly requests: string[] = [];
+
     override position(): Microseconds {
       return 7;
+    }
+
+    override async pause(): Promise<void> {
+      this.assertLive();
+      this.requests.push('pause');
+      this.state.setPlaying(false);
+    }
+
+    override async seek(position: Microseconds): Promise<void> {
+      this.assertLive();
+      this.requests.push(`seek ${position}`);
+    }
+
+    protected override freePlayer(released: Error): void {
+      this.requests.push(`free: ${released.message}`);
     }
 
     publish(): void {
@@ -155,5 +171,32 @@ describe('EngineWithState', () => {
       'state true ready',
     ]);
     expect(controls).toEqual([{ action: 'pause' }, { action: 'pause' }]);
+  });
+
+  it('stops by pausing and going back to the start, which clears the playing flag', async () => {
+    const engine = new Engine();
+    engine.publish();
+    expect(engine.isPlaying()).toBe(true);
+
+    await engine.stop();
+
+    expect(engine.requests).toEqual(['pause', 'seek 0']);
+    expect(engine.isPlaying()).toBe(false);
+  });
+
+  it('frees the player once, ends the subscriptions, and then refuses every request', async () => {
+    const engine = new Engine();
+    const heard: boolean[] = [];
+    engine.onPlayingChanged((playing) => heard.push(playing));
+    engine.publish();
+
+    engine.release();
+    engine.release();
+    await settle();
+
+    expect(engine.requests).toEqual(['free: The audio player was released']);
+    expect(heard).toEqual([]);
+    await expect(engine.stop()).rejects.toThrow('The audio player was released');
+    await expect(engine.seek(0)).rejects.toThrow('The audio player was released');
   });
 });

@@ -121,13 +121,46 @@ export class EngineState implements Subscriptions {
 }
 
 /**
- * An engine that publishes through an `EngineState`: the one place where an engine's subscriptions are
- * answered by it.
+ * What both engines share: they publish through an `EngineState`, which answers their subscriptions
+ * and holds the playing flag; a stop is a pause and a seek to the start; and once released, every
+ * request fails with the same error.
  */
 export abstract class EngineWithState implements Subscriptions {
   protected readonly state = new EngineState(() => this.position());
+  #released = false;
 
   abstract position(): Microseconds;
+  abstract pause(): Promise<void>;
+  abstract seek(position: Microseconds): Promise<void>;
+
+  /** Ends the requests still waiting with `released`, stops playback and frees the player. */
+  protected abstract freePlayer(released: Error): void;
+
+  isPlaying(): boolean {
+    return this.state.playing;
+  }
+
+  async stop(): Promise<void> {
+    await this.pause();
+    await this.seek(0);
+  }
+
+  /** Stops playback, frees the player and ends every subscription; only the first call does anything. */
+  release(): void {
+    if (this.#released) return;
+    this.#released = true;
+    this.freePlayer(releasedError());
+    this.state.close();
+  }
+
+  protected get released(): boolean {
+    return this.#released;
+  }
+
+  /** Throws the error of a released player: a request after the release has no player to reach. */
+  protected assertLive(): void {
+    if (this.#released) throw releasedError();
+  }
 
   onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
     return this.state.onPlayingChanged(listener);
@@ -152,4 +185,8 @@ export abstract class EngineWithState implements Subscriptions {
   onMediaControl(listener: (control: MediaControl) => void): Unsubscribe {
     return this.state.onMediaControl(listener);
   }
+}
+
+function releasedError(): Error {
+  return new Error('The audio player was released');
 }

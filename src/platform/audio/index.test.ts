@@ -4,8 +4,8 @@ import { recordEngineEvents } from '../../../test/audio-engine-events';
 import { statusOf } from '../../../test/fakes/android-audio';
 import { createAudioEngine } from './index';
 import type { AudioEngine, NowPlaying } from './types';
+import { settle } from '../../../test/settle';
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const logo = 'https://content.test/logoTXT.png';
 const genesis: NowPlaying = { title: 'Rozdział 1', artist: 'Księga Rodzaju', artworkUrl: logo };
 
@@ -222,19 +222,24 @@ describe('the native engine', () => {
     expect(events).toEqual(['state false loading', 'state false idle', 'position 0']);
   });
 
-  it('rejects a load that a newer one replaced', async () => {
-    const { engine, player } = created();
+  it.each<[string, (engine: AudioEngine) => Promise<void>]>([
+    ['a stream', (engine) => engine.setUrl('https://audio.test/1.mp3', genesis)],
+    ['a file still being opened', (engine) => engine.setFilePath('/data/files/1.mp3', genesis)],
+  ])(
+    'rejects a load of %s that a newer one replaced, and gives the player the newer one',
+    async (_, load) => {
+      const { engine, player } = created();
 
-    const first = expect(engine.setUrl('https://audio.test/1.mp3', genesis)).rejects.toThrow(
-      'Loading interrupted',
-    );
-    const second = engine.setUrl('https://audio.test/2.mp3', genesis);
-    await settle();
-    player.becomeReady(5);
+      const first = expect(load(engine)).rejects.toThrow('Loading interrupted');
+      const second = engine.setUrl('https://audio.test/2.mp3', genesis);
+      await settle();
+      player.becomeReady(5);
 
-    await first;
-    await expect(second).resolves.toBeUndefined();
-  });
+      await first;
+      await expect(second).resolves.toBeUndefined();
+      expect(player.calls.at(-1)).toBe('replace https://audio.test/2.mp3');
+    },
+  );
 
   it('resolves play once the player reports that playback is under way', async () => {
     const { engine, player, events } = await loaded();
@@ -278,6 +283,26 @@ describe('the native engine', () => {
 
     await engine.play();
     expect(player.calls).toEqual(['seekTo 0', 'play']);
+  });
+
+  it.each([
+    ['plays on by itself, still set to play', true],
+    ['stays paused, paused since the end', false],
+  ])('goes on to the next source without asking the module to play: it %s', async (_, setToPlay) => {
+    const { engine, player } = await playing(10);
+    player.playing = false;
+    player.send({ playbackState: 'ended', didJustFinish: true, isLoaded: true, duration: 10 });
+    const loading = engine.setUrl('https://audio.test/2.mp3', genesis);
+    await settle();
+    // At ready the player plays exactly when it is set to.
+    player.playing = setToPlay;
+    player.becomeReady(20);
+    await loading;
+
+    await engine.playOn();
+
+    expect(player.calls).toEqual(['replace https://audio.test/2.mp3']);
+    expect(engine.isPlaying()).toBe(setToPlay);
   });
 
   it('follows a pause from the lock screen, but not a status sent before its own play request', async () => {

@@ -1,11 +1,11 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import { toMicroseconds, toSeconds, type Microseconds } from '@/models/time-span';
-import { fileUri } from '@/platform/documents/file-uri';
+import { knownDuration, toMicroseconds, toSeconds, type Microseconds } from '@/models/time-span';
+import { documents } from '@/platform/documents';
 
 import { deferred, type Deferred } from './deferred';
 import { EngineWithState } from './engine-state';
-import type { AudioEngine, AudioEngineFactory, NowPlaying, ProcessingState } from './types';
+import type { AudioEngine, AudioEngineFactory, DownloadedFiles, NowPlaying, ProcessingState } from './types';
 
 // Positions come from our own ticker while JS timers run, and from the player's status events, which
 // go on with the screen off, when the phone has stopped the timers.
@@ -52,10 +52,11 @@ function processingStateOf(status: AudioStatus): ProcessingState {
 }
 
 function durationOf(status: AudioStatus): Microseconds | null {
-  return status.isLive || status.duration <= 0 ? null : toMicroseconds(status.duration);
+  return status.isLive ? null : knownDuration(status.duration);
 }
 
 class NativeAudioEngine extends EngineWithState implements AudioEngine {
+  readonly #files: DownloadedFiles;
   readonly #player: AudioPlayer = createAudioPlayer(null, { updateInterval: statusIntervalMs });
   readonly #subscription = this.#player.addListener('playbackStatusUpdate', (status) =>
     this.#onStatus(status),
@@ -63,37 +64,34 @@ class NativeAudioEngine extends EngineWithState implements AudioEngine {
   #loading: Deferred<void> | null = null;
   #starting: Deferred<void> | null = null;
   #onLockScreen = false;
-  #released = false;
+  /** Counts load requests, so that a load waiting for its address can tell that a later one came. */
+  #loadRequests = 0;
 
-  isPlaying(): boolean {
-    return this.state.playing;
+  constructor(files: DownloadedFiles) {
+    super();
+    this.#files = files;
   }
 
   override position(): Microseconds {
-    return this.#released ? 0 : toMicroseconds(this.#player.currentTime);
-  }
-
-  async stop(): Promise<void> {
-    await this.pause();
-    await this.seek(0);
+    return this.released ? 0 : toMicroseconds(this.#player.currentTime);
   }
 
   setFilePath(path: string, nowPlaying: NowPlaying): Promise<void> {
-    return this.#load(fileUri(path), nowPlaying);
+    return this.#load(() => this.#files.playableAddress(path), nowPlaying);
   }
 
   setUrl(url: string, nowPlaying: NowPlaying): Promise<void> {
-    return this.#load(url, nowPlaying);
+    return this.#load(async () => url, nowPlaying);
   }
 
   async seek(position: Microseconds): Promise<void> {
-    this.#assertLive();
+    this.assertLive();
     await this.#player.seekTo(toSeconds(position));
     this.state.reportPosition();
   }
 
   async play(): Promise<void> {
-    this.#assertLive();
+    this.assertLive();
     if (this.state.processingState === 'idle') throw new Error('No audio source is loaded');
     // A player at the end stays there on play; like the web's media element, start again from the top.
     if (this.state.processingState === 'completed') await this.#player.seekTo(0);
@@ -104,33 +102,44 @@ class NativeAudioEngine extends EngineWithState implements AudioEngine {
     return starting.promise;
   }
 
+  async playOn(): Promise<void> {
+    this.assertLive();
+    if (!this.state.playing) return;
+    // Set to play, the player plays the new source by itself, under the focus it kept through the end
+    // (AudioModule.kt, shouldReleaseFocus). Its `play` would ask for the focus again, and take it back
+    // from an app that took it since; a call's end plays it on through `isPaused` (the focus gain).
+    const starting = (this.#starting ??= deferred());
+    if (this.#player.playing) this.#started();
+    return starting.promise;
+  }
+
   async pause(): Promise<void> {
-    this.#assertLive();
+    this.assertLive();
     this.#player.pause();
     // A play request still waiting for its start is over.
     this.#started();
     this.state.setPlaying(false);
   }
 
-  release(): void {
-    if (this.#released) return;
-    this.#released = true;
-    const released = new Error('The audio player was released');
+  protected override freePlayer(released: Error): void {
     this.#loading?.reject(released);
     this.#loading = null;
     this.#started();
     this.#subscription.remove();
-    this.state.close();
     // `remove` only takes the player out of the module's registry, so that audio-focus changes no longer
     // reach it; `release` stops it and frees the native player.
     this.#player.remove();
     this.#player.release();
   }
 
-  async #load(uri: string, nowPlaying: NowPlaying): Promise<void> {
-    this.#assertLive();
+  async #load(address: () => Promise<string>, nowPlaying: NowPlaying): Promise<void> {
+    this.assertLive();
+    const request = ++this.#loadRequests;
+    const uri = await address();
     await configureAudioMode();
-    this.#assertLive();
+    this.assertLive();
+    // Only the latest load reaches the player: one asked for while this one waited replaces it.
+    if (request !== this.#loadRequests) throw new Error('Loading interrupted');
     this.#loading?.reject(new Error('Loading interrupted'));
     const loading = deferred();
     this.#loading = loading;
@@ -216,10 +225,6 @@ class NativeAudioEngine extends EngineWithState implements AudioEngine {
     this.#starting = null;
     this.state.reportPosition();
   }
-
-  #assertLive(): void {
-    if (this.#released) throw new Error('The audio player was released');
-  }
 }
 
-export const createAudioEngine = (() => new NativeAudioEngine()) satisfies AudioEngineFactory;
+export const createAudioEngine = (() => new NativeAudioEngine(documents)) satisfies AudioEngineFactory;

@@ -7,10 +7,11 @@ import {
   type ShownPosition,
 } from './index.web';
 import type { MediaControl, NowPlaying } from './types';
+import { deferred } from '../../../test/deferred';
+import { settle } from '../../../test/settle';
 
 /** The documents' object URL of a downloaded file, as each test answers it. */
 const objectUrl = jest.fn<Promise<string>, [string]>();
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const genesis: NowPlaying = {
   title: 'Rozdział 1',
   artist: 'Księga Rodzaju',
@@ -188,6 +189,23 @@ describe('MediaElementEngine', () => {
 
     expect(events).toEqual(['state true completed', 'position 10000000']);
     expect(engine.isPlaying()).toBe(true);
+  });
+
+  it.each([
+    ['plays the next source on', false],
+    ['keeps the next source stopped after a pause since the end', true],
+  ])('after the end %s', async (_, pausedSinceEnd) => {
+    const { engine, element } = await playing(10);
+    element.reachEnd();
+    if (pausedSinceEnd) await engine.pause();
+
+    const loading = engine.setUrl('https://audio.test/2.mp3', genesis);
+    element.loadMetadata(20);
+    await loading;
+    await engine.playOn();
+
+    expect(element.paused).toBe(pausedSinceEnd);
+    expect(engine.isPlaying()).toBe(!pausedSinceEnd);
   });
 
   it('ticks positions while playing and never sends one twice in a row', async () => {
@@ -373,15 +391,15 @@ describe('MediaElementEngine', () => {
   });
 
   it('ignores the old source while a file is being opened, and rejects a load a newer one replaced', async () => {
-    let openFile!: (url: string) => void;
-    objectUrl.mockReturnValueOnce(new Promise((resolve) => (openFile = resolve)));
+    const openFile = deferred<string>();
+    objectUrl.mockReturnValueOnce(openFile.promise);
     const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const { engine, element } = await loaded();
 
     const fromFile = engine.setFilePath('/documents/a.mp3', genesis);
     element.fire('loadedmetadata');
     const fromNetwork = engine.setUrl('https://audio.test/2.mp3', genesis);
-    openFile('blob:late');
+    openFile.resolve('blob:late');
     element.loadMetadata(7);
 
     await expect(fromFile).rejects.toThrow('Loading interrupted');

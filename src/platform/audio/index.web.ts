@@ -1,10 +1,16 @@
-import { toMicroseconds, toSeconds, type Microseconds } from '@/models/time-span';
+import { knownDuration, toMicroseconds, toSeconds, type Microseconds } from '@/models/time-span';
 import { documents } from '@/platform/documents';
-import type { DocumentsDirectory } from '@/platform/documents/types';
 
 import { deferred, type Deferred } from './deferred';
 import { EngineWithState } from './engine-state';
-import type { AudioEngine, AudioEngineFactory, MediaControl, NowPlaying, ProcessingState } from './types';
+import type {
+  AudioEngine,
+  AudioEngineFactory,
+  DownloadedFiles,
+  MediaControl,
+  NowPlaying,
+  ProcessingState,
+} from './types';
 
 /** What the engine uses of an audio element. */
 export type MediaElement = {
@@ -35,9 +41,6 @@ export type MediaSessionDisplay = {
   handle(controls: ((control: MediaControl) => void) | null): void;
 };
 
-/** Where the engine finds the address of a downloaded file. */
-type DownloadedFiles = Pick<DocumentsDirectory, 'playableAddress'>;
-
 const haveNothing = 0;
 const haveFutureData = 3;
 
@@ -56,7 +59,7 @@ export function mediaErrorText(error: MediaElement['error']): string {
 }
 
 function durationOf(element: MediaElement): Microseconds | null {
-  return Number.isFinite(element.duration) && element.duration > 0 ? toMicroseconds(element.duration) : null;
+  return knownDuration(element.duration);
 }
 
 /** A source being set: events of the element count for it only once it has been given to the element. */
@@ -78,7 +81,6 @@ export class MediaElementEngine extends EngineWithState implements AudioEngine {
   #objectUrl: string | null = null;
   /** Counts pause, stop and load requests, so a play request can tell that a later one ended it. */
   #requests = 0;
-  #released = false;
 
   constructor(element: MediaElement, display: MediaSessionDisplay | null, files: DownloadedFiles) {
     super();
@@ -103,17 +105,8 @@ export class MediaElementEngine extends EngineWithState implements AudioEngine {
     display?.handle((control) => this.state.reportMediaControl(control));
   }
 
-  isPlaying(): boolean {
-    return this.state.playing;
-  }
-
   override position(): Microseconds {
     return toMicroseconds(this.#element.currentTime);
-  }
-
-  async stop(): Promise<void> {
-    await this.pause();
-    await this.seek(0);
   }
 
   async setFilePath(path: string, nowPlaying: NowPlaying): Promise<void> {
@@ -135,7 +128,7 @@ export class MediaElementEngine extends EngineWithState implements AudioEngine {
   }
 
   async seek(position: Microseconds): Promise<void> {
-    this.#assertLive();
+    this.assertLive();
     const seconds = toSeconds(position);
     const element = this.#element;
     // Before the metadata the element only notes the start position; a seek to where it already is
@@ -152,7 +145,7 @@ export class MediaElementEngine extends EngineWithState implements AudioEngine {
   }
 
   async play(): Promise<void> {
-    this.#assertLive();
+    this.assertLive();
     const request = this.#requests;
     this.state.setPlaying(true);
     // The element need not settle its promise when the source fails meanwhile; the failure settles ours.
@@ -172,24 +165,26 @@ export class MediaElementEngine extends EngineWithState implements AudioEngine {
     this.state.reportPosition();
   }
 
+  async playOn(): Promise<void> {
+    this.assertLive();
+    // The element stops at the end of a source; a pause since then keeps it stopped.
+    if (this.state.playing) await this.play();
+  }
+
   async pause(): Promise<void> {
-    this.#assertLive();
+    this.assertLive();
     this.#requests += 1;
     this.#element.pause();
     this.state.setPlaying(false);
     this.#showPosition();
   }
 
-  release(): void {
-    if (this.#released) return;
-    this.#released = true;
+  protected override freePlayer(released: Error): void {
     this.#requests += 1;
-    const released = new Error('The audio player was released');
     this.#loading?.done.reject(released);
     this.#loading = null;
     this.#settleSeeks(released);
     for (const [type, handler] of this.#handlers) this.#element.removeEventListener(type, handler);
-    this.state.close();
     this.#display?.handle(null);
     this.#element.pause();
     this.#element.removeAttribute('src');
@@ -198,7 +193,7 @@ export class MediaElementEngine extends EngineWithState implements AudioEngine {
   }
 
   #beginLoad(): Loading {
-    this.#assertLive();
+    this.assertLive();
     this.#requests += 1;
     this.#loading?.done.reject(new Error('Loading interrupted'));
     const loading: Loading = { done: deferred(), given: false };
@@ -306,10 +301,6 @@ export class MediaElementEngine extends EngineWithState implements AudioEngine {
   #revokeObjectUrl(): void {
     if (this.#objectUrl !== null) URL.revokeObjectURL(this.#objectUrl);
     this.#objectUrl = null;
-  }
-
-  #assertLive(): void {
-    if (this.#released) throw new Error('The audio player was released');
   }
 }
 

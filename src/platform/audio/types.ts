@@ -1,4 +1,5 @@
 import type { Microseconds } from '@/models/time-span';
+import type { DocumentsDirectory } from '@/platform/documents/types';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -36,6 +37,13 @@ export type AudioEngine = {
   seek(position: Microseconds): Promise<void>;
   /** Resolves once playback is under way. */
   play(): Promise<void>;
+  /**
+   * Goes on to the source loaded after one that played to its end, as one playback with it: it plays
+   * only while the player is still set to play, and asks the system for nothing. What paused the
+   * player since the end (a call, another app's player, the listener) keeps it paused; the end of a
+   * call plays it on. Resolves once playback is under way, or once the player is seen paused.
+   */
+  playOn(): Promise<void>;
   pause(): Promise<void>;
   /** Stops playback, frees the player and ends every subscription. */
   release(): void;
@@ -54,3 +62,6 @@ export type AudioEngine = {
 };
 
 export type AudioEngineFactory = () => AudioEngine;
+
+/** Where an engine finds the address its player opens for a downloaded file. */
+export type DownloadedFiles = Pick<DocumentsDirectory, 'playableAddress'>;

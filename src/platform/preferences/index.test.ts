@@ -5,6 +5,7 @@ import { manifestNotifierProvider } from '@/providers/manifest-provider';
 
 import { FakeAudioEngine } from '../../../test/fakes/fake-audio-engine';
 import { createFakePlatform } from '../../../test/fakes/platform';
+import { settle } from '../../../test/settle';
 import { preferences } from './index';
 
 type WorkingMMKV = typeof import('../../../test/fakes/mmkv');
@@ -31,7 +32,7 @@ describe('the native preferences', () => {
 
     await manifestNotifierProvider.notifierIn(store).whenLoaded();
     audioPlayerNotifierProvider.notifierIn(store);
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
 
     expect(platform.logLines).toEqual(
       expect.arrayContaining([

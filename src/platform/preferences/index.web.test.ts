@@ -1,3 +1,6 @@
+import { deferred } from '../../../test/deferred';
+import { ignore } from '../../../test/ignore';
+
 import type { Preferences } from './types';
 
 /** Each transaction of the tabs' databases, by the call that made it; a write that fails is left out. */
@@ -47,23 +50,44 @@ function openTab(): Preferences {
   return loaded!;
 }
 
-/** Every message posted on the store's channel, as another tab would receive it. */
-function listenOnChannel(): { messages: unknown[]; close(): void } {
+const marker = { marker: true };
+
+/**
+ * Every message posted on the store's channel, as another tab would receive it. `delivered` resolves
+ * once all posted so far have arrived: the channels of one process deliver in the order of posting,
+ * so a marker posted after them arrives after them.
+ */
+function listenOnChannel(): { messages: unknown[]; delivered(): Promise<void>; close(): void } {
   const channel = new BroadcastChannel(channelName);
   const messages: unknown[] = [];
-  channel.addEventListener('message', (event) => messages.push((event as MessageEvent).data));
-  return { messages, close: () => channel.close() };
+  let markerArrived = ignore;
+  channel.addEventListener('message', (event) => {
+    const { data } = event as MessageEvent;
+    if (data === null || typeof data !== 'object' || !('marker' in data)) messages.push(data);
+    else markerArrived();
+  });
+  const delivered = () => {
+    const arrived = deferred();
+    markerArrived = arrived.resolve;
+    const poster = new BroadcastChannel(channelName);
+    poster.postMessage(marker);
+    poster.close();
+    return arrived.promise;
+  };
+  return { messages, delivered, close: () => channel.close() };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('the web preferences of two tabs', () => {
   it('tell the other tab of a write to a key the app watches, and of nothing else', async () => {
     const writer = openTab();
     const reader = openTab();
     const heard: string[] = [];
+    const readerHeard = deferred();
     for (const tab of [writer, reader]) {
-      tab.onChangedElsewhere('cached_tracks', () => heard.push(tab === reader ? 'reader' : 'writer'));
+      tab.onChangedElsewhere('cached_tracks', () => {
+        heard.push(tab === reader ? 'reader' : 'writer');
+        if (tab === reader) readerHeard.resolve();
+      });
     }
     const channel = listenOnChannel();
 
@@ -72,7 +96,7 @@ describe('the web preferences of two tabs', () => {
     await writer.setInt('last_position_a', 3000);
     await writer.remove('new_tracks');
     await writer.setString('cached_tracks', '[]');
-    await settle();
+    await Promise.all([readerHeard.promise, channel.delivered()]);
 
     expect(channel.messages).toEqual([{ key: 'cached_tracks' }]);
     expect(heard).toEqual(['reader']);
@@ -81,12 +105,12 @@ describe('the web preferences of two tabs', () => {
 
   it('stop telling of a key once no listener of the tab watches it', async () => {
     const writer = openTab();
-    const unsubscribe = writer.onChangedElsewhere('cached_tracks', () => undefined);
+    const unsubscribe = writer.onChangedElsewhere('cached_tracks', ignore);
     const channel = listenOnChannel();
     await writer.setString('cached_tracks', '[]');
     unsubscribe();
     await writer.setString('cached_tracks', '[]');
-    await settle();
+    await channel.delivered();
     expect(channel.messages).toEqual([{ key: 'cached_tracks' }]);
     channel.close();
   });
@@ -94,11 +118,16 @@ describe('the web preferences of two tabs', () => {
   it('ignore a message that names no key', async () => {
     const reader = openTab();
     const heard: string[] = [];
-    reader.onChangedElsewhere('cached_tracks', () => heard.push('cached_tracks'));
+    // The one message that names a key comes last: once it is heard, the others have been read.
+    const lastHeard = deferred();
+    reader.onChangedElsewhere('cached_tracks', () => {
+      heard.push('cached_tracks');
+      lastHeard.resolve();
+    });
     const other = new BroadcastChannel(channelName);
     for (const message of [null, 'cached_tracks', { key: 7 }, {}]) other.postMessage(message);
     other.postMessage({ key: 'cached_tracks' });
-    await settle();
+    await lastHeard.promise;
     expect(heard).toEqual(['cached_tracks']);
     other.close();
   });
@@ -110,7 +139,7 @@ describe('the web preferences of two tabs', () => {
 
     it('takes one transaction and tells only of the keys the app watches', async () => {
       const writer = openTab();
-      writer.onChangedElsewhere('cached_tracks', () => undefined);
+      writer.onChangedElsewhere('cached_tracks', ignore);
       const channel = listenOnChannel();
 
       await writer.setMany([
@@ -118,7 +147,7 @@ describe('the web preferences of two tabs', () => {
         ['last_position', 3000],
         ['last_position_a', 3000],
       ]);
-      await settle();
+      await channel.delivered();
       expect(mockTransactions).toEqual(['setMany']);
       expect(channel.messages).toEqual([]);
       expect([await writer.getString('last_track_id'), await writer.getInt('last_position_a')]).toEqual([
@@ -130,7 +159,7 @@ describe('the web preferences of two tabs', () => {
         ['cached_tracks', '[]'],
         ['last_sync_timestamp', 1],
       ]);
-      await settle();
+      await channel.delivered();
       expect(channel.messages).toEqual([{ key: 'cached_tracks' }]);
       channel.close();
     });
@@ -140,14 +169,14 @@ describe('the web preferences of two tabs', () => {
       ['a failed transaction', [['last_position', 1000]], new Error('QuotaExceededError')],
     ] as const)('writes none of the keys and tells nothing on %s', async (_, last, failure) => {
       const writer = openTab();
-      writer.onChangedElsewhere('cached_tracks', () => undefined);
+      writer.onChangedElsewhere('cached_tracks', ignore);
       const channel = listenOnChannel();
       mockFailNextWrite = failure;
 
       await expect(writer.setMany([['cached_tracks', '[]'], ...last])).rejects.toThrow(
         failure?.message ?? 'Stored value of last_position is not an integer',
       );
-      await settle();
+      await channel.delivered();
       expect(mockTransactions).toEqual([]);
       expect([await writer.getString('cached_tracks'), channel.messages]).toEqual([null, []]);
       channel.close();
