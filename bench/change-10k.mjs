@@ -26,7 +26,7 @@ const { store } = createTestContainer({ preferences, http: { get: async () => ({
 const notifier = manifestNotifierProvider.notifierIn(store);
 await notifier.whenLoaded();
 await notifier.syncManifest();
-const tracks = () => store.get(manifestNotifierProvider.state).dataValue;
+const tracks = () => store.get(manifestNotifierProvider).dataValue;
 if (tracks()?.length !== count) throw new Error(`The sync did not publish ${count} tracks`);
 
 /** The whole list's text, as it was made before tracks kept theirs. */

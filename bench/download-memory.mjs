@@ -77,7 +77,7 @@ async function fiveRuns(collectEachSample, transfer) {
 const viaApp = () => manifest.downloadTrack(track.id);
 const raw = await fiveRuns(false, viaApp);
 const collected = await fiveRuns(true, viaApp);
-const downloaded = store.get(manifestNotifierProvider.state).dataValue[0];
+const downloaded = store.get(manifestNotifierProvider).dataValue[0];
 const file = await stat(`${documents.dir}/${track.fileName}`);
 if (!downloaded.isDownloaded || file.size !== size) {
   throw new Error(`The download did not complete: ${platform.logLines.join('; ')}`);

@@ -43,7 +43,7 @@ const { store } = createTestContainer({
 const manifest = manifestNotifierProvider.notifierIn(store);
 await manifest.whenLoaded();
 await manifest.syncManifest();
-const tracks = store.get(manifestNotifierProvider.state).dataValue;
+const tracks = store.get(manifestNotifierProvider).dataValue;
 const player = audioPlayerNotifierProvider.notifierIn(store);
 await player.playTrack(tracks[0], 0);
 engine.emitPosition(1_500_000);

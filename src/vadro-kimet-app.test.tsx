@@ -70,5 +70,5 @@ it('keeps the talk playing, and the bar on it, when Android recreates the Activi
   expect(native.released).toBe(false);
   expect(native.playing).toBe(true);
   expect(screen.getByText(talks[1].title)).toBeTruthy();
-  expect(store.get(audioPlayerNotifierProvider.state)).toMatchObject({ isPlaying: true, currentIndex: 1 });
+  expect(store.get(audioPlayerNotifierProvider)).toMatchObject({ isPlaying: true, currentIndex: 1 });
 });

@@ -5,7 +5,10 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
-import { runContainer } from '@/providers/container';
+import { audioPlayerNotifierProvider } from '@/providers/audio-provider';
+import { bookFilterProvider } from '@/providers/book-filter-provider';
+import { createContainer, runContainer, type Store } from '@/providers/container';
+import { manifestNotifierProvider } from '@/providers/manifest-provider';
 import { texts } from '@/texts';
 import { colors, navigationTheme, theme } from '@/theme';
 import { installPageStyleSheet } from '@/widgets/page-style-sheet';
@@ -18,7 +21,7 @@ installPageStyleSheet();
  * container and its player alone: the root is mounted again when Android recreates the Activity.
  */
 export function VadroKimetApp() {
-  const store = runContainer();
+  const store = runContainer(createRunContainer);
   return (
     <StoreProvider store={store}>
       <GestureHandlerRootView style={styles.root}>
@@ -31,6 +34,18 @@ export function VadroKimetApp() {
       </GestureHandlerRootView>
     </StoreProvider>
   );
+}
+
+/**
+ * The run's container with the holders the playlist screen reads already made, before any view
+ * renders: the cached load of the catalogue is under way and the player exists by the first frame.
+ */
+function createRunContainer(): Store {
+  const store = createContainer();
+  for (const provider of [manifestNotifierProvider, audioPlayerNotifierProvider, bookFilterProvider]) {
+    provider.notifierIn(store);
+  }
+  return store;
 }
 
 function AppStack() {

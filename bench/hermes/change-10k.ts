@@ -21,7 +21,7 @@ run(async () => {
   const notifier = manifestNotifierProvider.notifierIn(store);
   await notifier.whenLoaded();
   await notifier.syncManifest();
-  const tracks = () => store.get(manifestNotifierProvider.state).dataValue ?? [];
+  const tracks = () => store.get(manifestNotifierProvider).dataValue ?? [];
   if (tracks().length !== count) throw new Error(`The sync did not publish ${count} tracks`);
 
   const rounds = [];

@@ -33,7 +33,7 @@ async function syncOnce(): Promise<number> {
   const start = now();
   await notifier.syncManifest();
   const elapsed = now() - start;
-  const state = store.get(manifestNotifierProvider.state);
+  const state = store.get(manifestNotifierProvider);
   if (state.kind !== 'data' || state.dataValue?.length !== count) {
     throw new Error(`The sync did not publish ${count} tracks: ${state.kind} ${String(state.error)}`);
   }

@@ -61,7 +61,7 @@ export function prepareSync(count) {
     const start = now();
     await notifier.syncManifest();
     const elapsed = now() - start;
-    const state = store.get(manifestNotifierProvider.state);
+    const state = store.get(manifestNotifierProvider);
     if (state.kind !== 'data' || state.dataValue.length !== count) {
       throw new Error(`The sync did not publish ${count} tracks: ${state.kind} ${String(state.error)}`);
     }

@@ -146,7 +146,7 @@ it('measures the playlist screen with 2,000 tracks while playing', async () => {
   const durations: number[] = [];
   await mount(<PlaylistScreen />, store, durations);
   await screen.findAllByRole('button', { name: /^Odtwórz / }, { timeout: 10_000 });
-  expect(store.get(manifestNotifierProvider.state).dataValue).toHaveLength(trackCount);
+  expect(store.get(manifestNotifierProvider).dataValue).toHaveLength(trackCount);
   await playing(store, engine, tracks[3], 3);
 
   // Events every 200 ms of playback, the rate of a 160 s track; the bar shows whole seconds.

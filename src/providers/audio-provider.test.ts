@@ -11,11 +11,11 @@ import { settle } from '../../test/settle';
 import { AsyncValue } from './async-value';
 import { audioPlayerNotifierProvider, AudioPlayerState } from './audio-provider';
 import { bookFilterProvider, filteredTracksProvider } from './book-filter-provider';
-import { disposeContainer, readState } from './container';
+import { disposeContainer } from './container';
 import { manifestNotifierProvider } from './manifest-provider';
 
 const second = 1_000_000;
-const catalogueAtom = manifestNotifierProvider.state as PrimitiveAtom<AsyncValue<AudioTrack[]>>;
+const catalogueAtom = manifestNotifierProvider as unknown as PrimitiveAtom<AsyncValue<AudioTrack[]>>;
 
 function track(id: string, order: number, fields: Partial<AudioTrackFields> = {}): AudioTrack {
   return buildTrack(id, { order, book: 'Rodzaju', url: `https://content.test/${id}.mp3`, ...fields });
@@ -44,7 +44,7 @@ async function setUp({ tracks = catalogue, stored = {} as Record<string, string 
     platform,
     manifest,
     player,
-    state: () => readState(store, audioPlayerNotifierProvider),
+    state: () => store.get(audioPlayerNotifierProvider),
     listened: () => listenedIds(store),
     /** The addresses loaded so far, in order. */
     loaded: () => engine.requests.filter((request) => request.startsWith('setUrl ')).map((r) => r.slice(7)),

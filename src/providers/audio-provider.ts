@@ -13,8 +13,8 @@ import {
 } from '@/models/time-span';
 import type { AudioEngine, MediaControl, PlayerStateEvent } from '@/platform/audio/types';
 
-import { notifierProvider, readState, useWatchSelected, type NotifierContext } from './container';
-import { manifestNotifierProvider } from './manifest-provider';
+import { notifierProvider, useWatchSelected, type NotifierContext } from './container';
+import { manifestNotifierProvider, type ManifestNotifier } from './manifest-provider';
 
 export const lastTrackIdKey = 'last_track_id';
 export const lastPositionKey = 'last_position';
@@ -75,6 +75,9 @@ export class AudioPlayerState implements AudioPlayerStateFields {
   }
 }
 
+/** What the player needs of the catalogue: its list, to find the next track, and the listened mark. */
+export type PlayerCatalogue = Pick<ManifestNotifier, 'knownList' | 'markAsListened'>;
+
 /**
  * Owns the one audio player: publishes its state, saves the position on every change, and when a
  * track has played to its end marks it listened and starts the catalogue's next track.
@@ -92,7 +95,10 @@ export class AudioPlayerNotifier {
   /** Milliseconds since the epoch at which the current track's play request completed. */
   private trackStartedAt: number | null = null;
 
-  constructor(private readonly ctx: NotifierContext<AudioPlayerState>) {}
+  constructor(
+    private readonly ctx: NotifierContext<AudioPlayerState>,
+    private readonly catalogue: PlayerCatalogue,
+  ) {}
 
   build(): AudioPlayerState {
     const player = this.ctx.platform.createAudioEngine();
@@ -177,9 +183,9 @@ export class AudioPlayerNotifier {
     this.lastCompletedTrackId = track.id;
 
     // A failed first load carries no list.
-    const tracks = readState(this.ctx.store, manifestNotifierProvider).valueOrNull;
+    const tracks = this.catalogue.knownList();
     if (!tracks || tracks.length === 0) return;
-    await manifestNotifierProvider.notifierIn(this.ctx.store).markAsListened(track.id);
+    await this.catalogue.markAsListened(track.id);
 
     const next = this.currentIndex + 1;
     if (next < tracks.length) {
@@ -291,7 +297,7 @@ export class AudioPlayerNotifier {
 
 export const audioPlayerNotifierProvider = notifierProvider(
   'audioPlayerNotifierProvider',
-  (ctx) => new AudioPlayerNotifier(ctx),
+  (ctx, store) => new AudioPlayerNotifier(ctx, manifestNotifierProvider.notifierIn(store)),
   AudioPlayerState.initial,
 );
 

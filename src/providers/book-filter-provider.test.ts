@@ -1,17 +1,19 @@
-import type { PrimitiveAtom } from 'jotai';
+import type { Atom, PrimitiveAtom } from 'jotai';
 
 import type { AudioTrack } from '@/models/audio-track';
+import { encodeTrackList } from '@/models/track-list';
 
+import { createTestContainer } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
 
 import { AsyncValue } from './async-value';
 import { availableBooksProvider, bookFilterProvider, filteredTracksProvider } from './book-filter-provider';
-import { createContainer, readState, type Store } from './container';
+import { createContainer, type Store } from './container';
 import { manifestNotifierProvider } from './manifest-provider';
 
 type Catalogue = AsyncValue<AudioTrack[]>;
 
-const catalogueAtom = manifestNotifierProvider.state as PrimitiveAtom<Catalogue>;
+const catalogueAtom = manifestNotifierProvider as unknown as PrimitiveAtom<Catalogue>;
 
 /** Tracks t0, t1, … carrying the given books in catalogue order. */
 function tracksOf(...books: (string | null)[]): AudioTrack[] {
@@ -31,13 +33,13 @@ describe('BookFilterNotifier', () => {
   it('starts with no book, sets any name and clears it again', () => {
     const store = createContainer();
     const filter = bookFilterProvider.notifierIn(store);
-    expect(readState(store, bookFilterProvider)).toBeNull();
+    expect(store.get(bookFilterProvider)).toBeNull();
 
     filter.setFilter('Księga spoza katalogu');
-    expect(readState(store, bookFilterProvider)).toBe('Księga spoza katalogu');
+    expect(store.get(bookFilterProvider)).toBe('Księga spoza katalogu');
 
     filter.clearFilter();
-    expect(readState(store, bookFilterProvider)).toBeNull();
+    expect(store.get(bookFilterProvider)).toBeNull();
   });
 });
 
@@ -61,7 +63,7 @@ describe('filteredTracksProvider', () => {
     const store = storeWith(AsyncValue.data(tracksOf('Jana', 'Rodzaju')), 'Jana');
     store.set(catalogueAtom, AsyncValue.data(tracksOf('Rodzaju')));
     expect(store.get(filteredTracksProvider)).toEqual([]);
-    expect(readState(store, bookFilterProvider)).toBe('Jana');
+    expect(store.get(bookFilterProvider)).toBe('Jana');
 
     store.set(catalogueAtom, AsyncValue.data(tracksOf('Rodzaju', 'Jana')));
     expect(ids(store.get(filteredTracksProvider))).toEqual(['t1']);
@@ -113,5 +115,22 @@ describe('a catalogue that is not in the data state', () => {
     store.sub(availableBooksProvider, () => seen.push(store.get(availableBooksProvider)));
     store.set(catalogueAtom, AsyncValue.data(tracksOf('Jana', 'Rodzaju', 'Rut')));
     expect(seen).toEqual([['Rodzaju', 'Rut', 'Jana']]);
+  });
+});
+
+describe('a derived list read before anything else has used the catalogue', () => {
+  const cached = tracksOf('Rodzaju', 'Jana', 'Rodzaju');
+
+  it.each<[string, Atom<unknown>, unknown]>([
+    ['filteredTracksProvider', filteredTracksProvider, cached],
+    ['availableBooksProvider', availableBooksProvider, ['Rodzaju', 'Jana']],
+  ])('%s starts the cached load and gives the stored catalogue', async (_, derived, expected) => {
+    const { store, platform } = createTestContainer();
+    platform.preferences.values.set('cached_tracks', encodeTrackList(cached));
+    const loaded = new Promise<unknown>((resolve) => store.sub(derived, () => resolve(store.get(derived))));
+
+    expect(store.get(derived)).toEqual([]);
+    expect(store.get(manifestNotifierProvider).kind).toBe('loading');
+    expect(await loaded).toEqual(expected);
   });
 });

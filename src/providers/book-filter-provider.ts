@@ -38,8 +38,8 @@ function shownTracks(catalogue: AsyncValue<AudioTrack[]>): AudioTrack[] {
 
 /** The catalogue narrowed to the selected book, in catalogue order; the whole list when none is selected. */
 export const filteredTracksProvider = atom<AudioTrack[]>((get) => {
-  const tracks = shownTracks(get(manifestNotifierProvider.state));
-  const selected = get(bookFilterProvider.state);
+  const tracks = shownTracks(get(manifestNotifierProvider));
+  const selected = get(bookFilterProvider);
   if (selected === null) return tracks;
   return tracks.filter((track) => track.book === selected);
 });
@@ -47,7 +47,7 @@ export const filteredTracksProvider = atom<AudioTrack[]>((get) => {
 /** Each non-empty book name of the catalogue once, canonical books first. */
 export const availableBooksProvider = atom<string[]>((get) => {
   const names = new Set<string>();
-  for (const track of shownTracks(get(manifestNotifierProvider.state))) {
+  for (const track of shownTracks(get(manifestNotifierProvider))) {
     if (track.book !== null && track.book !== '') names.add(track.book);
   }
   return [...names].sort(compareBooks);

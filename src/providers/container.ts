@@ -13,21 +13,23 @@ export const platformProvider = atom<PlatformServices>(platform);
 /** The build's settings; tests set their own into a fresh store before first use. */
 export const settingsProvider = atom<AppSettings>(buildSettings);
 
-/** What a state holder may touch: its own state, other providers, the platform and the build's settings. */
+/** What a state holder may touch: its own state, the platform and the build's settings. */
 export type NotifierContext<S> = {
   get(): S;
   set(state: S): void;
-  readonly store: Store;
   readonly platform: PlatformServices;
   readonly settings: AppSettings;
   /** Registers an action run when the state container is torn down. */
   onDispose(action: () => void): void;
 };
 
-/** A state holder reached through a provider: its state atom and its lazily made notifier. */
-export type NotifierProvider<N, S> = {
+/**
+ * A state holder's provider: the atom of its state, read like any other (`store.get`, `get` in a
+ * derived atom, `useWatch`), and the holder itself for its operations.
+ */
+export type NotifierProvider<N, S> = Atom<S> & {
   readonly name: string;
-  readonly state: Atom<S>;
+  /** The store's holder, made if this is the provider's first read in the store. */
   notifierIn(store: Store): N;
 };
 
@@ -37,61 +39,69 @@ const disposals = new WeakMap<Store, (() => void)[]>();
 export type Notifier<S> = { build(): S };
 
 /**
- * Pairs a state holder with its state atom. The holder is made once per store, on first use, and
- * kept for the store's life. Derived atoms that read `state` before anything has used the holder
- * see `placeholder`.
+ * Pairs a state holder with its state atom. The store makes the holder at the atom's first
+ * reference in it (a read by a view, a derived atom, a test or another holder's wiring) and keeps it
+ * for the store's life. `create` gets its collaborators from the store: `store` is for wiring, not
+ * for the holder to keep.
  */
 export function notifierProvider<N extends Notifier<S>, S>(
   name: string,
-  create: (ctx: NotifierContext<S>) => N,
+  create: (ctx: NotifierContext<S>, store: Store) => N,
   placeholder: S,
 ): NotifierProvider<N, S> {
-  const state: PrimitiveAtom<S> = atom<S>(placeholder);
   const notifiers = new WeakMap<Store, N>();
-
-  const notifierIn = (store: Store): N => {
-    const existing = notifiers.get(store);
-    if (existing) return existing;
+  // The built state on its way into the atom: set just before the atom's first read, taken by it.
+  let building: { readonly state: S } | null = null;
+  const state: PrimitiveAtom<S> = atom<S>(placeholder);
+  const readStored = state.read;
+  state.read = function readState(get, options) {
+    if (building === null) return readStored.call(this, get, options);
+    const built = building.state;
+    building = null;
+    return built;
+  };
+  state.debugLabel = name;
+  // Jotai calls this once per store, when the store first meets the atom (a read, a write or a
+  // subscription; internals.js, ensureAtomState), before that goes on. The built state enters as the
+  // atom's first value: a write here would be a store mutation during the read that met the atom.
+  state.INTERNAL_onInit = (store) => {
     const ctx: NotifierContext<S> = {
       get: () => store.get(state),
       set: (next) => store.set(state, next),
-      store,
       platform: store.get(platformProvider),
       settings: store.get(settingsProvider),
       onDispose: (action) => disposals.set(store, [...(disposals.get(store) ?? []), action]),
     };
-    const notifier = create(ctx);
+    const notifier = create(ctx, store);
     notifiers.set(store, notifier);
-    store.set(state, notifier.build());
-    return notifier;
+    building = { state: notifier.build() };
+    store.get(state);
+    if (building === null) return;
+    building = null;
+    throw new Error(`${name}: build() must not touch its own state`);
   };
 
-  return { name, state, notifierIn };
+  const notifierIn = (store: Store): N => {
+    store.get(state);
+    return notifiers.get(store)!;
+  };
+
+  return Object.assign(state, { name, notifierIn });
 }
 
-/** The provider's current state, building its holder on first use. */
-export function readState<N, S>(store: Store, provider: NotifierProvider<N, S>): S {
-  provider.notifierIn(store);
-  return store.get(provider.state);
-}
-
-/** Watches a state holder's state; the component re-renders on each new value. */
-export function useWatch<N, S>(provider: NotifierProvider<N, S>): S {
-  const store = useStore();
-  provider.notifierIn(store);
-  return useAtomValue(provider.state, { store });
+/** Watches a provider, a notifier's state or any other atom; the component re-renders on each new value. */
+export function useWatch<V>(provider: Atom<V>): V {
+  return useAtomValue(provider);
 }
 
 /** Watches one slice of a state holder's state; re-renders only when the slice changes. */
-export function useWatchSelected<N, S, V>(
-  provider: NotifierProvider<N, S>,
+export function useWatchSelected<S, V>(
+  provider: Atom<S>,
   select: (state: S) => V,
   equals: (a: V, b: V) => boolean = Object.is,
 ): V {
-  const store = useStore();
-  provider.notifierIn(store);
-  const sliceAtom = useMemo(() => selectSlice(provider.state, select, equals), [provider, select, equals]);
-  return useAtomValue(sliceAtom, { store });
+  const sliceAtom = useMemo(() => selectSlice(provider, select, equals), [provider, select, equals]);
+  return useWatch(sliceAtom);
 }
 
 function selectSlice<S, V>(source: Atom<S>, select: (state: S) => V, equals: (a: V, b: V) => boolean) {
@@ -104,7 +114,7 @@ function selectSlice<S, V>(source: Atom<S>, select: (state: S) => V, equals: (a:
   });
 }
 
-/** The state holder itself, to call its operations. */
+/** The state holder itself, to call its operations; it is made at the provider's first read in the store. */
 export function useNotifier<N, S>(provider: NotifierProvider<N, S>): N {
   return provider.notifierIn(useStore());
 }
@@ -122,7 +132,7 @@ let containerOfThisRun: Store | null = null;
  * and React Native unmounts the root and mounts it again in the same run (ReactDelegate.kt, unloadApp):
  * the player, the bar and the current row live on here.
  */
-export function runContainer(create: () => Store = createContainer): Store {
+export function runContainer(create: () => Store): Store {
   containerOfThisRun ??= create();
   return containerOfThisRun;
 }

@@ -29,7 +29,8 @@ export class TrackDownloads {
 
   constructor(
     private readonly catalogue: CatalogueCommits,
-    private readonly store: Store,
+    /** Publishes the ids of the downloads under way as `downloadingTracksProvider`. */
+    private readonly publishDownloading: (ids: ReadonlySet<string>) => void,
     private readonly platform: PlatformServices,
   ) {}
 
@@ -99,11 +100,16 @@ export class TrackDownloads {
   private setDownloading(id: string, fileName: string | null): void {
     if (fileName === null) this.downloading.delete(id);
     else this.downloading.set(id, fileName);
-    this.store.set(downloadingIdsAtom, new Set(this.downloading.keys()));
+    this.publishDownloading(new Set(this.downloading.keys()));
   }
 }
 
 const downloadingIdsAtom = atom<ReadonlySet<string>>(new Set<string>());
+
+/** Where a store's downloads publish their ids. */
+export function downloadingTracksIn(store: Store): (ids: ReadonlySet<string>) => void {
+  return (ids) => store.set(downloadingIdsAtom, ids);
+}
 
 /** The ids of the tracks whose download is under way. */
 export const downloadingTracksProvider = atom((get) => get(downloadingIdsAtom));

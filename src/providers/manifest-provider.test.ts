@@ -21,7 +21,7 @@ import { ignore } from '../../test/ignore';
 import { settle } from '../../test/settle';
 
 import { AsyncValue } from './async-value';
-import { readState, type Store } from './container';
+import { type Store } from './container';
 import {
   downloadingTracksProvider,
   manifestNotifierProvider,
@@ -75,7 +75,7 @@ function setUp(
 function recordStates(store: Store) {
   const states: string[] = [];
   const record = () => {
-    const state = store.get(manifestNotifierProvider.state);
+    const state = store.get(manifestNotifierProvider);
     let ids: string;
     try {
       ids = state.value?.map((entry) => entry.id).join(',') ?? '-';
@@ -85,11 +85,11 @@ function recordStates(store: Store) {
     states.push(`${state.kind}:${ids}`);
   };
   record();
-  store.sub(manifestNotifierProvider.state, record);
+  store.sub(manifestNotifierProvider, record);
   return states;
 }
 
-const catalogue = (store: Store) => readState(store, manifestNotifierProvider);
+const catalogue = (store: Store) => store.get(manifestNotifierProvider);
 const stored = (platform: FakePlatform, key: string) => platform.preferences.values.get(key);
 const storedTracks = (platform: FakePlatform, key = 'cached_tracks') =>
   decodeTrackList(String(stored(platform, key)));
@@ -520,7 +520,7 @@ describe('listened marks and new tracks', () => {
     const { store, notifier } = setUp();
     await loaded(store);
     const failure = new Error('no network');
-    store.set(manifestNotifierProvider.state as never, AsyncValue.error(failure));
+    store.set(manifestNotifierProvider as never, AsyncValue.error(failure));
     await expect(notifier.markAsListened('a')).rejects.toBe(failure);
     await expect(notifier.clearAllListened()).rejects.toBe(failure);
   });

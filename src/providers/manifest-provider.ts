@@ -9,7 +9,7 @@ import { decodeTrackList, updateFirstWithId } from '@/models/track-list';
 import { AsyncValue } from './async-value';
 import { CatalogueStore, type HeldCatalogue } from './catalogue-store';
 import { notifierProvider, type NotifierContext } from './container';
-import { TrackDownloads } from './downloads';
+import { downloadingTracksIn, TrackDownloads } from './downloads';
 import { withIdleTimeout } from './idle-timeout';
 
 export { downloadingTracksProvider } from './downloads';
@@ -33,10 +33,13 @@ export class ManifestNotifier {
   private cachedLoad: Promise<void> = Promise.resolve();
   private syncsInFlight = 0;
 
-  constructor(private readonly ctx: NotifierContext<Catalogue>) {
+  constructor(
+    private readonly ctx: NotifierContext<Catalogue>,
+    publishDownloading: (ids: ReadonlySet<string>) => void,
+  ) {
     this.downloads = new TrackDownloads(
       { currentList: () => this.currentList(), commitChange: (change) => this.commitChange(change) },
-      ctx.store,
+      publishDownloading,
       ctx.platform,
     );
   }
@@ -168,6 +171,11 @@ export class ManifestNotifier {
     if (state.valueOrNull !== null) this.ctx.set(state.withValue(tracks));
   }
 
+  /** The list the catalogue holds or carries, else null; never raises. */
+  knownList(): AudioTrack[] | null {
+    return this.ctx.get().valueOrNull;
+  }
+
   /** The data's list, else the carried list, else null; an error without a list is raised. */
   private currentList(): AudioTrack[] | null {
     return this.ctx.get().value;
@@ -176,6 +184,6 @@ export class ManifestNotifier {
 
 export const manifestNotifierProvider = notifierProvider(
   'manifestNotifierProvider',
-  (ctx) => new ManifestNotifier(ctx),
+  (ctx, store) => new ManifestNotifier(ctx, downloadingTracksIn(store)),
   AsyncValue.loading<AudioTrack[]>(),
 );

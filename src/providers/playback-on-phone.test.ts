@@ -8,7 +8,7 @@ import { createPhone, type Phone } from '../../test/fakes/phone';
 import { createTestContainer } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
 import { audioPlayerNotifierProvider, lastPositionKey } from './audio-provider';
-import { disposeContainer, readState, type Store } from './container';
+import { disposeContainer, type Store } from './container';
 import { manifestNotifierProvider } from './manifest-provider';
 
 // The real Android adapter and the real controller, on a phone: expo-audio's native side as its Kotlin
@@ -64,7 +64,7 @@ async function onPhone(tracks = catalogue) {
     platform,
     controller,
     native,
-    bar: () => readState(store, audioPlayerNotifierProvider),
+    bar: () => store.get(audioPlayerNotifierProvider),
     listened: () => listenedIds(store),
     /** Starts the track at `index` and lets it load and get under way. */
     start: async (index: number) => {

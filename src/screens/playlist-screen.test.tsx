@@ -14,7 +14,6 @@ import { http } from '@/platform/http';
 import type { Http } from '@/platform/types';
 import { audioPlayerNotifierProvider } from '@/providers/audio-provider';
 import { bookFilterProvider } from '@/providers/book-filter-provider';
-import { readState } from '@/providers/container';
 import { cachedTracksKey, manifestNotifierProvider, newTracksKey } from '@/providers/manifest-provider';
 import { colors } from '@/theme';
 
@@ -162,7 +161,7 @@ describe('PlaylistScreen: choice of view', () => {
     });
     await act(() => manifest.whenLoaded());
     await waitFor(() => expect(asked).toBe(true));
-    expect(readState(store, manifestNotifierProvider).value).toHaveLength(1);
+    expect(store.get(manifestNotifierProvider).value).toHaveLength(1);
 
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
@@ -250,7 +249,7 @@ describe('PlaylistScreen: the list', () => {
     const shown = `${'Ż'.repeat(maxDisplayedTitleLength)}…`;
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(screen.getByRole('radio', { name: shown }));
-    expect(readState(store, bookFilterProvider)).toBe(huge);
+    expect(store.get(bookFilterProvider)).toBe(huge);
     expect(screen.getByRole('header', { name: shown })).toBeOnTheScreen();
     expect(screen.queryByText(huge)).toBeNull();
 
@@ -280,7 +279,7 @@ describe('PlaylistScreen: the list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Odtwórz Jana 2' }));
     await waitFor(() => expect(engine.requestKinds()).toContain('play'));
     expect(engine.requests).toContain(`setUrl ${server.url}/audio/jana-2.wav`);
-    expect(readState(store, audioPlayerNotifierProvider).currentIndex).toBe(2);
+    expect(store.get(audioPlayerNotifierProvider).currentIndex).toBe(2);
 
     act(() => engine.emitPlaying(true));
     expect(look('Jana 2')).toEqual({ marker: `2 ${colors.accent} bold`, ...playing });

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAtomValue } from 'jotai';
 import {
   memo,
   useCallback,
@@ -62,7 +61,7 @@ const clearedMessageMs = 2000;
 /** The home screen: the catalogue as one list with its header, the player bar below and the book drawer. */
 export function PlaylistScreen() {
   const manifest = useNotifier(manifestNotifierProvider);
-  const router = useAtomValue(appRouterProvider);
+  const router = useWatch(appRouterProvider);
   const mounted = useMountedRef();
   const [snackbar, showMessage] = useSnackbar();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -173,7 +172,7 @@ const ProgressView = memo(function ProgressView() {
 /** Progress, error, empty or list view, chosen by the catalogue's state and the filtered list. */
 const CatalogueView = memo(function CatalogueView({ header, message }: CatalogueViewProps) {
   const catalogue = useWatch(manifestNotifierProvider);
-  const tracks = useAtomValue(filteredTracksProvider);
+  const tracks = useWatch(filteredTracksProvider);
   const book = useWatch(bookFilterProvider);
   // Any loading state shows as loading, even one that still carries the earlier list.
   const listShown = !catalogue.isLoading && !catalogue.hasError && tracks.length > 0;
@@ -244,7 +243,7 @@ function TrackList({ catalogue, tracks, book, header }: TrackListProps) {
   const player = useNotifier(audioPlayerNotifierProvider);
   const manifest = useNotifier(manifestNotifierProvider);
   const { currentIndex, isPlaying } = usePlayingIndex();
-  const downloading = useAtomValue(downloadingTracksProvider);
+  const downloading = useWatch(downloadingTracksProvider);
   const { fontScale } = useWindowDimensions();
   const source = useMemo<PlaylistSource>(() => ({ tracks, book }), [tracks, book]);
   const indexes = useMemo(() => firstCatalogueIndexes(catalogue), [catalogue]);

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Text } from 'react-native-paper';
@@ -7,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { websiteHost } from '@/config';
 import { errorText, ignore } from '@/models/errors';
-import { platformProvider, settingsProvider } from '@/providers/container';
+import { platformProvider, settingsProvider, useWatch } from '@/providers/container';
 import { appRouterProvider } from '@/router/app-router';
 import { texts } from '@/texts';
 import { colors, fontSizes, spacing } from '@/theme';
@@ -23,9 +22,9 @@ const copiedMessageMs = 2000;
 
 /** Ways to support the project and to get in touch; links open in other applications. */
 export function SupportScreen() {
-  const router = useAtomValue(appRouterProvider);
-  const { clipboard, launcher } = useAtomValue(platformProvider);
-  const settings = useAtomValue(settingsProvider);
+  const router = useWatch(appRouterProvider);
+  const { clipboard, launcher } = useWatch(platformProvider);
+  const settings = useWatch(settingsProvider);
   const website = websiteHost(settings);
   const mounted = useMountedRef();
   const [snackbar, showMessage] = useSnackbar();

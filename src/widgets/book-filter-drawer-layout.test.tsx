@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { AudioTrack } from '@/models/audio-track';
 import { AsyncValue } from '@/providers/async-value';
 import { bookFilterProvider } from '@/providers/book-filter-provider';
-import { createContainer, readState } from '@/providers/container';
+import { createContainer } from '@/providers/container';
 import { manifestNotifierProvider } from '@/providers/manifest-provider';
 import { colors } from '@/theme';
 
@@ -23,7 +23,7 @@ const genesisTrack = buildTrack('r1', { title: 'Na początku', book: 'Rodzaju' }
 async function renderLayout(open: boolean, selected: string | null = null) {
   const store = createContainer();
   store.set(
-    manifestNotifierProvider.state as PrimitiveAtom<AsyncValue<AudioTrack[]>>,
+    manifestNotifierProvider as unknown as PrimitiveAtom<AsyncValue<AudioTrack[]>>,
     AsyncValue.data([genesisTrack, janaTrack]),
   );
   if (selected !== null) bookFilterProvider.notifierIn(store).setFilter(selected);
@@ -66,7 +66,7 @@ describe('BookFilterDrawerLayout', () => {
   it('closes through its own close callback after a choice in the drawer', async () => {
     const { store, onClose } = await renderLayout(true);
     fireEvent.press(screen.getByRole('radio', { name: 'Jana' }));
-    expect(readState(store, bookFilterProvider)).toBe('Jana');
+    expect(store.get(bookFilterProvider)).toBe('Jana');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { AudioTrack } from '@/models/audio-track';
 import { AsyncValue } from '@/providers/async-value';
 import { bookFilterProvider } from '@/providers/book-filter-provider';
-import { createContainer, readState } from '@/providers/container';
+import { createContainer } from '@/providers/container';
 import { manifestNotifierProvider } from '@/providers/manifest-provider';
 import { colors } from '@/theme';
 
@@ -18,7 +18,7 @@ import { BookFilterDrawer } from './book-filter-drawer';
 
 type Catalogue = AsyncValue<AudioTrack[]>;
 
-const catalogueAtom = manifestNotifierProvider.state as PrimitiveAtom<Catalogue>;
+const catalogueAtom = manifestNotifierProvider as unknown as PrimitiveAtom<Catalogue>;
 
 function catalogueOf(...books: (string | null)[]): Catalogue {
   return AsyncValue.data(books.map((book, order) => buildTrack(`t${order}`, { book, order })));
@@ -30,7 +30,7 @@ async function renderDrawer(catalogue: Catalogue, selected: string | null = null
   if (selected !== null) bookFilterProvider.notifierIn(store).setFilter(selected);
   // Records the filter as it stands when the drawer asks to close.
   const filterAtClose: (string | null)[] = [];
-  const onClose = jest.fn(() => filterAtClose.push(readState(store, bookFilterProvider)));
+  const onClose = jest.fn(() => filterAtClose.push(store.get(bookFilterProvider)));
   await renderAsync(
     <Provider store={store}>
       <PaperProvider>
@@ -120,7 +120,7 @@ describe('BookFilterDrawer', () => {
     fireEvent.press(screen.getByRole('radio', { name: tapped }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(filterAtClose).toEqual([expected]);
-    expect(readState(store, bookFilterProvider)).toBe(expected);
+    expect(store.get(bookFilterProvider)).toBe(expected);
   });
 
   it.each([
@@ -130,7 +130,7 @@ describe('BookFilterDrawer', () => {
     const { store, onClose } = await renderDrawer(catalogueOf('Rodzaju', 'Jana'));
     const preventDefault = jest.fn();
     fireEvent(screen.getByRole('radio', { name: 'Jana' }), 'keyDown', { key, preventDefault });
-    expect(readState(store, bookFilterProvider)).toBe(expected);
+    expect(store.get(bookFilterProvider)).toBe(expected);
     expect(onClose).toHaveBeenCalledTimes(closes);
     // Space would otherwise also scroll the page.
     expect(preventDefault).toHaveBeenCalledTimes(closes);

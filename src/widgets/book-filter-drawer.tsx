@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
@@ -24,7 +23,7 @@ export type BookFilterDrawerProps = {
 
 /** The side drawer that narrows the playlist to one book, or back to all of them. */
 export function BookFilterDrawer({ onClose, focusRequest }: BookFilterDrawerProps) {
-  const available = useAtomValue(availableBooksProvider);
+  const available = useWatch(availableBooksProvider);
   const selected = useWatch(bookFilterProvider);
   const filter = useNotifier(bookFilterProvider);
   // The chosen book's entry, or "Wszystkie" when the choice is all books or a book no longer listed.

@@ -1,11 +1,10 @@
-import { useAtomValue } from 'jotai';
 import { memo, useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { logoUrl } from '@/config';
 import { ignore } from '@/models/errors';
-import { settingsProvider } from '@/providers/container';
+import { settingsProvider, useWatch } from '@/providers/container';
 import { texts } from '@/texts';
 import { colors, fontSizes, spacing } from '@/theme';
 
@@ -59,7 +58,7 @@ export const PlaylistHeader = memo(function PlaylistHeader({
 
 /** The content server's logo, 40 high at its own proportions; an empty 40 × 40 box when it fails. */
 function Logo() {
-  const logo = logoUrl(useAtomValue(settingsProvider));
+  const logo = logoUrl(useWatch(settingsProvider));
   // Square until the image's proportions are known.
   const [width, setWidth] = useState(logoHeight);
   const [failed, setFailed] = useState(false);

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { PlatformServices } from '@/platform/types';
-import { notifierProvider, readState } from '@/providers/container';
+import { notifierProvider } from '@/providers/container';
 
 import { deferred } from '../deferred';
 
@@ -152,9 +152,9 @@ describe('fake platform', () => {
     );
     const { store, platform } = createTestContainer();
 
-    readState(store, probe)?.log('hello');
+    store.get(probe)?.log('hello');
 
-    expect(readState(store, probe)).toBe(platform);
+    expect(store.get(probe)).toBe(platform);
     expect(platform.logLines).toEqual(['hello']);
   });
 });

@@ -1,6 +1,6 @@
 import { encodeTrackList } from '@/models/track-list';
 import { audioPlayerNotifierProvider } from '@/providers/audio-provider';
-import { createContainer, disposeContainer, platformProvider, readState } from '@/providers/container';
+import { createContainer, disposeContainer, platformProvider } from '@/providers/container';
 import { manifestNotifierProvider } from '@/providers/manifest-provider';
 
 import { FakeAudioEngine } from '../../../test/fakes/fake-audio-engine';
@@ -40,7 +40,7 @@ describe('the native preferences', () => {
         'Error loading last played position: Error: Failed to create MMKV instance',
       ]),
     );
-    expect(readState(store, manifestNotifierProvider).value).toEqual([]);
+    expect(store.get(manifestNotifierProvider).value).toEqual([]);
     disposeContainer(store);
   });
 
