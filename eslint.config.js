@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const sourceFiles = ['**/*.{js,jsx,ts,tsx,mjs,cjs}'];
 
@@ -79,7 +80,21 @@ module.exports = defineConfig([
   },
   {
     files: sourceFiles,
-    rules: { 'no-restricted-imports': restrictedImports(nativeModules, webTwins) },
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'no-restricted-imports': restrictedImports(nativeModules, webTwins),
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  {
+    // A promise nobody awaits or catches loses its error; these rules need the types.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     // The adapters, and the fakes that stand in for the native modules under them in tests.

@@ -5,7 +5,11 @@ import { Linter } from 'eslint';
 import eslintConfig from '../eslint.config.js';
 
 const root = join(__dirname, '..');
-const config = eslintConfig as Linter.Config[];
+// The type-aware rules need each file in the project; these in-memory files are not, and those rules
+// say nothing about imports.
+const config = (eslintConfig as Linter.Config[]).filter(
+  (entry) => !entry.languageOptions?.parserOptions?.projectService,
+);
 
 /** The import-restriction messages ESLint gives `text` as if it were the file at `path`. */
 function restrictedImports(path: string, text: string): string[] {
