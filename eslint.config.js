@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const sourceFiles = ['**/*.{js,jsx,ts,tsx,mjs,cjs}'];
 
@@ -61,6 +62,18 @@ const pureModels = {
   ],
 };
 
+/** Views watch state through the container's one hook, so that no view builds or reads a provider its own way. */
+const containerHooks = {
+  paths: [
+    {
+      name: 'jotai',
+      importNames: ['useAtom', 'useAtomValue', 'useSetAtom', 'useStore'],
+      message:
+        'Watch providers with useWatch and call notifiers with useNotifier (src/providers/container.ts).',
+    },
+  ],
+};
+
 /** Each rule's option lists joined: a later config object replaces a rule's options instead of adding to them. */
 function restrictedImports(...rules) {
   return [
@@ -79,12 +92,30 @@ module.exports = defineConfig([
   },
   {
     files: sourceFiles,
-    rules: { 'no-restricted-imports': restrictedImports(nativeModules, webTwins) },
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'no-restricted-imports': restrictedImports(nativeModules, webTwins),
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  {
+    // A promise nobody awaits or catches loses its error; these rules need the types.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     // The adapters, and the fakes that stand in for the native modules under them in tests.
     files: ['src/platform/**', 'test/fakes/**'],
     rules: { 'no-restricted-imports': restrictedImports(webTwins) },
+  },
+  {
+    files: ['src/screens/**', 'src/widgets/**', 'src/app/**'],
+    rules: { 'no-restricted-imports': restrictedImports(nativeModules, webTwins, containerHooks) },
   },
   {
     files: ['src/models/**'],

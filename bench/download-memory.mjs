@@ -4,8 +4,8 @@
 // --no-concurrent-array-buffer-sweeping, so that a collection has freed what it found dead by the time
 // it returns and the samples count only what is still held.
 import { fork } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { open, rm, stat } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import { emit } from './lib/report.mjs';

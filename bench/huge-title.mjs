@@ -2,8 +2,8 @@
 // for a catalogue of 30 whose first title is 5 MB without a blank, against the same catalogue with an
 // ordinary first title, taking turns in the same run. Each run is a fresh device: its first start
 // (sync, rows) and its second start (cached rows, the sync again and the what's-new dialog with them).
-import { emit } from './lib/report.mjs';
 import { recordings } from './lib/catalogue.mjs';
+import { emit } from './lib/report.mjs';
 import {
   recordRowPaints,
   rowSelector,

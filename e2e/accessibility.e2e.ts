@@ -1,10 +1,10 @@
 import type { Locator } from 'playwright-core';
 
+import { eventually } from '../test/eventually';
 import { sampleCatalogue } from '../tools/content-server/server';
 import type { AppPage } from './support/app-page';
 import { seriousViolations } from './support/axe';
 import { desktopViewport, phoneViewport } from './support/environment';
-import { eventually } from '../test/eventually';
 import { setUpAppHarness } from './support/harness';
 import { focusStop, tabStops, tabTo } from './support/keyboard';
 import { shortCatalogue, shortRecordings } from './support/recordings';

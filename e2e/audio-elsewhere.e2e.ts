@@ -1,7 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 import type { Recording } from '../tools/content-server/catalogue';
 import { manifestToml, startContentServer } from '../tools/content-server/server';

@@ -2,10 +2,10 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { eventually } from '../test/eventually';
 import { sampleCatalogue } from '../tools/content-server/server';
 import type { AppPage } from './support/app-page';
 import { desktopViewport, phoneViewport } from './support/environment';
-import { eventually } from '../test/eventually';
 import { setUpAppHarness } from './support/harness';
 
 // Partial raster repaints only what changed of a tile, and the edge of a rounded corner came out a

@@ -1,3 +1,4 @@
+// @ts-check
 // Plain CommonJS so that app.config.ts can load it when the app is built.
 
 /**

@@ -1,2 +1,2 @@
 /** A promise the test settles when it wants a held step to go on: the one the app's players use. */
-export { deferred, type Deferred } from '@/platform/audio/deferred';
+export { type Deferred, deferred } from '@/platform/audio/deferred';

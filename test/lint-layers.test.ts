@@ -5,7 +5,12 @@ import { Linter } from 'eslint';
 import eslintConfig from '../eslint.config.js';
 
 const root = join(__dirname, '..');
-const config = eslintConfig as Linter.Config[];
+// The type-aware rules need each file in the project; these in-memory files are not, and those rules
+// say nothing about imports.
+const config = (eslintConfig as Linter.Config[]).filter(
+  (entry) =>
+    !(entry.languageOptions?.parserOptions as { projectService?: unknown } | undefined)?.projectService,
+);
 
 /** The import-restriction messages ESLint gives `text` as if it were the file at `path`. */
 function restrictedImports(path: string, text: string): string[] {
@@ -22,6 +27,8 @@ describe('the layering rules', () => {
     ['refuses', 'a provider', 'src/providers/x.ts', "import { File } from 'expo-file-system';"],
     ['refuses', 'a provider', 'src/providers/x.ts', "import { moveAsync } from 'expo-file-system/legacy';"],
     ['refuses', 'a widget', 'src/widgets/x.tsx', "import { createMMKV } from 'react-native-mmkv';"],
+    ['refuses', 'a widget', 'src/widgets/x.tsx', "import { useAtomValue } from 'jotai';"],
+    ['refuses', 'a screen', 'src/screens/x.tsx', "import { useStore } from 'jotai';"],
     ['refuses', 'a provider', 'src/providers/x.ts', "import { get } from 'idb-keyval';"],
     ['refuses', 'a screen', 'src/screens/x.tsx', "import * as Clipboard from 'expo-clipboard';"],
     ['refuses', 'a screen', 'src/screens/x.tsx', "import { Linking, View } from 'react-native';"],

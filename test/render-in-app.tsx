@@ -1,6 +1,6 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { StrictMode, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode, StrictMode } from 'react';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import type { Store } from '@/providers/container';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // `npm start` and the other tools as a user runs them: real processes, real ports, a real build.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';

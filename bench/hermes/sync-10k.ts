@@ -2,9 +2,9 @@
 // bench/lib/sync.mjs runs it under Node, against JSON.parse of the same entries on the same VM.
 import { mergeCatalogue } from '@/models/catalogue-merge';
 import { parseManifest } from '@/models/manifest';
-import { decodeUtf8Strict } from '@/models/utf8';
 import { decodeTrackList } from '@/models/track-list';
 import { encodeTrackListOver, TrackListLayout } from '@/models/track-list-encoder';
+import { decodeUtf8Strict } from '@/models/utf8';
 import {
   cachedTracksKey,
   cachedTracksStampKey,

@@ -4,14 +4,15 @@
 // development build jest runs; strict mode is off, as in a release build.
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, renderAsync, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
+
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Profiler, type ReactElement } from 'react';
 
 import type { AudioTrack } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
 import { audioPlayerNotifierProvider } from '@/providers/audio-provider';
-import { useWatch, type Store } from '@/providers/container';
+import { type Store, useWatch } from '@/providers/container';
 import { cachedTracksKey, manifestNotifierProvider } from '@/providers/manifest-provider';
 import { PlaylistScreen } from '@/screens/playlist-screen';
 import { AudioPlayerWidget } from '@/widgets/audio-player-widget';
@@ -22,7 +23,7 @@ import { createFakePreferences, createTestContainer } from '../../test/fakes/pla
 import { buildTrack } from '../../test/fixtures/tracks';
 import { AppHost } from '../../test/render-in-app';
 import { manifestToml } from '../../tools/content-server/manifest-toml';
-import { markRenderStart, onCommit, type Commit } from './render-counter';
+import { type Commit, markRenderStart, onCommit } from './render-counter';
 
 jest.mock('expo-router', () => ({
   DarkTheme: { dark: true, colors: {}, fonts: {} },

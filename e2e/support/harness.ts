@@ -1,11 +1,11 @@
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
+import { eventually } from '../../test/eventually';
 import { startContentServer } from '../../tools/content-server/server';
 import { startTogether } from '../../tools/start-together';
 import { giveContentAddress, manifestRequestCount } from '../../tools/test-build-page';
 import { startWebServer } from '../../tools/web-server/serve';
 import { AppPage } from './app-page';
-import { eventually } from '../../test/eventually';
 import { chromiumArgs, chromiumPath, distFolder, phoneViewport } from './environment';
 
 export type ContentServer = Awaited<ReturnType<typeof startContentServer>>;

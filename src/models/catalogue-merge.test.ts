@@ -1,9 +1,8 @@
 import { buildTrack } from '../../test/fixtures/tracks';
-
+import { seededRandom } from '../../test/random';
 import type { AudioTrack, AudioTrackFields } from './audio-track';
 import { mergeCatalogue } from './catalogue-merge';
 import { DateTime } from './date-time';
-import { seededRandom } from '../../test/random';
 
 describe('mergeCatalogue', () => {
   const track = (id: string, order: number, fields: Partial<AudioTrackFields> = {}) =>

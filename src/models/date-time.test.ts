@@ -1,12 +1,12 @@
+import { seededRandom } from '../../test/random';
 import {
   carriesDateFields,
   DateTime,
+  type DateTimeFields,
   formatIsoDateTime,
   parseIsoDateTime,
-  type DateTimeFields,
 } from './date-time';
 import { FormatException } from './errors';
-import { seededRandom } from '../../test/random';
 
 /** The engine calendar's UTC fields of a date. */
 function utcFieldsOf(date: Date): DateTimeFields {

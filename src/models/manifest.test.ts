@@ -1,7 +1,6 @@
 import { TomlError } from 'smol-toml';
 
 import { editedTexts } from '../../test/fixtures/edited-texts';
-
 import { AudioTrack, type AudioTrackJson } from './audio-track';
 import { FormatException } from './errors';
 import { parseManifest } from './manifest';

@@ -1,4 +1,4 @@
-import { microsecondsPerSecond, nonNegativeSpan, wholeSeconds, type Microseconds } from './time-span';
+import { type Microseconds, microsecondsPerSecond, nonNegativeSpan, wholeSeconds } from './time-span';
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));

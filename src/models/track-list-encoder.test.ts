@@ -1,8 +1,8 @@
+import { seededRandom } from '../../test/random';
 import { AudioTrack, type AudioTrackJson } from './audio-track';
 import { DateTime } from './date-time';
 import { decodeTrackList, encodeTrackList } from './track-list';
-import { encodeTrackListOver, TrackListLayout, type StoredTrackList } from './track-list-encoder';
-import { seededRandom } from '../../test/random';
+import { encodeTrackListOver, type StoredTrackList, TrackListLayout } from './track-list-encoder';
 
 // Titles that look like the text the encoder searches for, or that JSON writes with escapes.
 const awkwardTitles = [

@@ -1,5 +1,4 @@
 import { buildTrack } from '../../test/fixtures/tracks';
-
 import type { AudioTrack } from './audio-track';
 import { DateTime } from './date-time';
 import { decodeTrackList, encodeTrackList, sortByOrder, updateFirstWithId } from './track-list';

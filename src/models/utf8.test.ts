@@ -1,7 +1,7 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { decodeUtf8Fatal, decodeUtf8Strict, engineStrictDecoder } from './utf8';
 import { seededRandom } from '../../test/random';
+import { decodeUtf8Fatal, decodeUtf8Strict, engineStrictDecoder } from './utf8';
 
 // Node's own decoder; under jest the global one is the script Expo installs on native builds.
 const reference = new NodeTextDecoder('utf-8', { fatal: true });

@@ -1,6 +1,7 @@
+import type { PrimitiveAtom } from 'jotai';
+
 import type { AudioTrack, AudioTrackFields } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
-import type { PrimitiveAtom } from 'jotai';
 
 import { listenedIds } from '../../test/catalogue-in-store';
 import { deferred } from '../../test/deferred';

@@ -3,18 +3,18 @@ import type { AudioTrack } from '@/models/audio-track';
 import { displayBookName, displayTitle } from '@/models/display-title';
 import { errorText } from '@/models/errors';
 import { seekTarget } from '@/models/progress';
-import { checkTrackAddress } from '@/models/track-address';
 import {
   formatTimeSpan,
+  type Microseconds,
   microsecondsPerMillisecond,
   wholeMilliseconds,
   wholeSeconds,
-  type Microseconds,
 } from '@/models/time-span';
+import { checkTrackAddress } from '@/models/track-address';
 import type { AudioEngine, MediaControl, PlayerStateEvent } from '@/platform/audio/types';
 
-import { notifierProvider, useWatchSelected, type NotifierContext } from './container';
-import { manifestNotifierProvider, type ManifestNotifier } from './manifest-provider';
+import { type NotifierContext, notifierProvider, useWatchSelected } from './container';
+import { type ManifestNotifier, manifestNotifierProvider } from './manifest-provider';
 
 export const lastTrackIdKey = 'last_track_id';
 export const lastPositionKey = 'last_position';

@@ -5,7 +5,6 @@ import { encodeTrackList } from '@/models/track-list';
 
 import { createTestContainer } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
-
 import { AsyncValue } from './async-value';
 import { availableBooksProvider, bookFilterProvider, filteredTracksProvider } from './book-filter-provider';
 import { createContainer, type Store } from './container';

@@ -4,7 +4,7 @@ import type { AudioTrack } from '@/models/audio-track';
 import { compareBooks } from '@/models/books';
 
 import type { AsyncValue } from './async-value';
-import { notifierProvider, type NotifierContext } from './container';
+import { type NotifierContext, notifierProvider } from './container';
 import { manifestNotifierProvider } from './manifest-provider';
 
 /** The selected book: a name a track's book must equal exactly, or null for all books. Never stored. */

@@ -2,11 +2,10 @@ import { AudioTrack } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
 
 import { deferred } from '../../test/deferred';
-
 import { createFakePreferences, type FakePreferences } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
-import { CatalogueStore } from './catalogue-store';
 import { ignore } from '../../test/ignore';
+import { CatalogueStore } from './catalogue-store';
 
 const tracks = Array.from({ length: 40 }, (_, i) => buildTrack(`t${i}`, { order: i }));
 const listen = (list: readonly AudioTrack[], at: number) =>

@@ -2,9 +2,9 @@ import type { AudioTrack } from '@/models/audio-track';
 import { decodeTrackList, encodeTrackList, sortByOrder } from '@/models/track-list';
 import {
   encodeTrackListOver,
-  TrackListLayout,
   type StoredTrackList,
   type TrackListEncoding,
+  TrackListLayout,
 } from '@/models/track-list-encoder';
 import type { Preferences } from '@/platform/preferences/types';
 

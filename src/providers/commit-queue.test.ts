@@ -1,6 +1,5 @@
 import { deferred } from '../../test/deferred';
 import { settle } from '../../test/settle';
-
 import { CommitQueue, type Lock } from './commit-queue';
 
 /**

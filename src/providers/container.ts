@@ -1,7 +1,7 @@
-import { atom, createStore, useAtomValue, useStore, type Atom, type PrimitiveAtom } from 'jotai';
+import { type Atom, atom, createStore, type PrimitiveAtom, useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 
-import { buildSettings, type AppSettings } from '@/config';
+import { type AppSettings, buildSettings } from '@/config';
 import { platform } from '@/platform';
 import type { PlatformServices } from '@/platform/types';
 

@@ -1,31 +1,31 @@
-import { readFile, readdir, writeFile, mkdir } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import type { AudioTrack, AudioTrackFields } from '@/models/audio-track';
 import { DateTime } from '@/models/date-time';
-import { encodeTrackList, decodeTrackList } from '@/models/track-list';
+import { decodeTrackList, encodeTrackList } from '@/models/track-list';
+import { http } from '@/platform/http';
+import type { TransferWatch } from '@/platform/types';
+
+import { deferred } from '../../test/deferred';
+import { eventually } from '../../test/eventually';
 import { createNodeDocuments, type NodeDocuments } from '../../test/fakes/node-documents';
 import {
   createTestContainer as createFakeContainer,
   type FakePlatform,
   type FakePlatformOverrides,
 } from '../../test/fakes/platform';
-import { http } from '@/platform/http';
-import type { TransferWatch } from '@/platform/types';
-import { deferred } from '../../test/deferred';
-import { eventually } from '../../test/eventually';
 import { buildTrack } from '../../test/fixtures/tracks';
 import { ignore } from '../../test/ignore';
 import { settle } from '../../test/settle';
-
 import { AsyncValue } from './async-value';
 import { type Store } from './container';
 import {
   downloadingTracksProvider,
-  manifestNotifierProvider,
   type ManifestNotifier,
+  manifestNotifierProvider,
 } from './manifest-provider';
 
 const { startContentServer, manifestToml } = jest.requireActual('../../tools/content-server/server.js');

@@ -1,19 +1,19 @@
 import { contentUrl } from '@/config';
 import { AudioTrack } from '@/models/audio-track';
-import { AppException, errorText } from '@/models/errors';
 import { mergeCatalogue } from '@/models/catalogue-merge';
+import { AppException, errorText } from '@/models/errors';
 import { parseManifest } from '@/models/manifest';
-import { decodeUtf8Strict } from '@/models/utf8';
 import { decodeTrackList, updateFirstWithId } from '@/models/track-list';
+import { decodeUtf8Strict } from '@/models/utf8';
 
 import { AsyncValue } from './async-value';
 import { CatalogueStore, type HeldCatalogue } from './catalogue-store';
-import { notifierProvider, type NotifierContext } from './container';
+import { type NotifierContext, notifierProvider } from './container';
 import { downloadingTracksIn, TrackDownloads } from './downloads';
 import { withIdleTimeout } from './idle-timeout';
 
-export { downloadingTracksProvider } from './downloads';
 export { cachedTracksKey, cachedTracksStampKey } from './catalogue-store';
+export { downloadingTracksProvider } from './downloads';
 
 export const lastSyncTimestampKey = 'last_sync_timestamp';
 export const newTracksKey = 'new_tracks';

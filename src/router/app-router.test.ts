@@ -12,9 +12,16 @@ const mocked = jest.mocked(router);
 describe('the app router', () => {
   beforeEach(() => jest.clearAllMocks());
 
-  it('is one router, read twice', () => {
-    const store = createStore();
-    expect(store.get(appRouterProvider)).toBe(store.get(appRouterProvider));
+  it('names the two routes by their paths', () => {
+    expect(createStore().get(appRouterProvider).routes).toEqual({
+      playlist: { name: 'playlist', path: '/' },
+      support: { name: 'support', path: '/support' },
+    });
+  });
+
+  it('pushes a route over the current screen', () => {
+    createStore().get(appRouterProvider).push('/support');
+    expect(mocked.push).toHaveBeenCalledWith('/support');
   });
 
   it('goes back to the screen beneath when there is one', () => {

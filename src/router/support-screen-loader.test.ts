@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { screenLoader } from './support-screen-loader';
 import { ignore } from '../../test/ignore';
 import { settle } from '../../test/settle';
+import { screenLoader } from './support-screen-loader';
 
 const Screen: ComponentType = () => null;
 const pageCallbacks = [

@@ -1,5 +1,4 @@
 import { buildTrack } from '../../test/fixtures/tracks';
-
 import {
   firstCatalogueIndexes,
   playlistItemAt,

@@ -17,13 +17,12 @@ import { bookFilterProvider } from '@/providers/book-filter-provider';
 import { cachedTracksKey, manifestNotifierProvider, newTracksKey } from '@/providers/manifest-provider';
 import { colors } from '@/theme';
 
-import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { deferred } from '../../test/deferred';
+import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createFakePreferences, createTestContainer } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
 import { renderInApp, shownSnackbar, waitUntil } from '../../test/render-in-app';
 import { startContentServer } from '../../tools/content-server/server';
-
 import { PlaylistScreen } from './playlist-screen';
 
 // Navigation is the router's job; here it only records where the screen asked to go.
@@ -109,7 +108,7 @@ const dismissals: [string, () => void][] = [
     () => {
       const shown = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
       expect(shown).toHaveLength(1);
-      act(() => shown[0].props.onRequestClose());
+      void act(() => shown[0].props.onRequestClose());
     },
   ],
 ];

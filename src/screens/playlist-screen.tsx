@@ -1,22 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   memo,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
 } from 'react';
 import {
+  type LayoutChangeEvent,
+  type ListRenderItem,
   StyleSheet,
   useWindowDimensions,
   View,
   VirtualizedList,
-  type LayoutChangeEvent,
-  type ListRenderItem,
 } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -28,8 +28,8 @@ import { bookFilterProvider, filteredTracksProvider } from '@/providers/book-fil
 import { useNotifier, useWatch } from '@/providers/container';
 import {
   downloadingTracksProvider,
-  manifestNotifierProvider,
   type ManifestNotifier,
+  manifestNotifierProvider,
 } from '@/providers/manifest-provider';
 import { appRouterProvider, routes } from '@/router/app-router';
 import { texts } from '@/texts';
@@ -40,17 +40,17 @@ import { BookHeading } from '@/widgets/book-heading';
 import { column } from '@/widgets/column';
 import { useSnackbar } from '@/widgets/message-snackbar';
 import { PlaylistHeader } from '@/widgets/playlist-header';
-import { englishProps } from '@/widgets/web-attributes';
 import { touchTarget } from '@/widgets/touch-target';
 import { TrackRow, trackRowLength } from '@/widgets/track-row';
+import { englishProps } from '@/widgets/web-attributes';
 
 import { ClearListenedDialog } from './clear-listened-dialog';
 import {
   firstCatalogueIndexes,
+  type PlaylistItem,
   playlistItemAt,
   playlistItemCount,
   playlistItemOffsets,
-  type PlaylistItem,
   type PlaylistSource,
 } from './playlist-items';
 import { useMountedRef } from './use-mounted-ref';

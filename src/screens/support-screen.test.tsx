@@ -2,11 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Snackbar } from 'react-native-paper';
 
-import { websiteHost, type AppSettings } from '@/config';
+import { type AppSettings, websiteHost } from '@/config';
 
 import { createTestContainer } from '../../test/fakes/platform';
 import { renderInApp, shownSnackbar } from '../../test/render-in-app';
-
 import { SupportScreen } from './support-screen';
 
 jest.mock('expo-router', () => ({

@@ -12,9 +12,9 @@ import { texts } from '@/texts';
 import { colors, fontSizes, spacing } from '@/theme';
 import { column } from '@/widgets/column';
 import { useSnackbar } from '@/widgets/message-snackbar';
-import { headingProps } from '@/widgets/web-attributes';
 import { TouchIconButton } from '@/widgets/touch-icon-button';
 import { minTouchTarget, touchTarget } from '@/widgets/touch-target';
+import { headingProps } from '@/widgets/web-attributes';
 
 import { useMountedRef } from './use-mounted-ref';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 
 /** True while the component is mounted, so a late answer can tell whether its screen is still shown. */
 export function useMountedRef(): RefObject<boolean> {

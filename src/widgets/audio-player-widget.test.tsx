@@ -10,8 +10,8 @@ import { theme } from '@/theme';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createTestContainer } from '../../test/fakes/platform';
 import { buildTrack } from '../../test/fixtures/tracks';
-import { AudioPlayerWidget } from './audio-player-widget';
 import { ignore } from '../../test/ignore';
+import { AudioPlayerWidget } from './audio-player-widget';
 
 const second = 1_000_000;
 const minute = 60 * second;

@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useState, type ComponentProps } from 'react';
+import { type ComponentProps, memo, useCallback, useState } from 'react';
 import {
-  StyleSheet,
-  View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  StyleSheet,
+  View,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ignore } from '@/models/errors';
 import { handleSeek, playedFraction, progressPercent, seekTarget } from '@/models/progress';
-import { formatDuration, microsecondsPerSecond, wholeSeconds, type Microseconds } from '@/models/time-span';
+import { formatDuration, type Microseconds, microsecondsPerSecond, wholeSeconds } from '@/models/time-span';
 import { audioPlayerNotifierProvider, type AudioPlayerState } from '@/providers/audio-provider';
 import { useNotifier, useWatchSelected } from '@/providers/container';
 import { texts } from '@/texts';
@@ -90,7 +90,12 @@ export const AudioPlayerWidget = memo(function AudioPlayerWidget() {
 const PlayerProgress = memo(function PlayerProgress() {
   const view = useWatchSelected(audioPlayerNotifierProvider, selectProgressView, sameProgressView);
   const player = useNotifier(audioPlayerNotifierProvider);
-  const seek = useCallback((target: Microseconds) => player.seek(target).catch(ignore), [player]);
+  const seek = useCallback(
+    (target: Microseconds) => {
+      void player.seek(target).catch(ignore);
+    },
+    [player],
+  );
 
   return (
     <View style={styles.column}>
@@ -117,11 +122,12 @@ const PlayerProgress = memo(function PlayerProgress() {
 const PlayerButtons = memo(function PlayerButtons() {
   const view = useWatchSelected(audioPlayerNotifierProvider, selectButtonsView, sameButtonsView);
   const player = useNotifier(audioPlayerNotifierProvider);
-  const togglePlay = useCallback(
-    () => (view.isPlaying ? player.pause() : player.resume()).catch(ignore),
-    [player, view.isPlaying],
-  );
-  const rewind = useCallback(() => player.seek(0).catch(ignore), [player]);
+  const togglePlay = useCallback(() => {
+    void (view.isPlaying ? player.pause() : player.resume()).catch(ignore);
+  }, [player, view.isPlaying]);
+  const rewind = useCallback(() => {
+    void player.seek(0).catch(ignore);
+  }, [player]);
 
   if (!view.hasTrack) {
     return (

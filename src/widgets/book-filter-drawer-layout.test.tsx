@@ -1,5 +1,5 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import { Provider, type PrimitiveAtom } from 'jotai';
+import { type PrimitiveAtom, Provider } from 'jotai';
 import type { ComponentProps } from 'react';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -13,7 +13,6 @@ import { manifestNotifierProvider } from '@/providers/manifest-provider';
 import { colors } from '@/theme';
 
 import { buildTrack } from '../../test/fixtures/tracks';
-
 import { BookFilterDrawerLayout } from './book-filter-drawer-layout';
 
 const janaTrack = buildTrack('j1', { title: 'Na początku było Słowo', book: 'Jana' });

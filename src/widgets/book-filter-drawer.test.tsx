@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
-import { Provider, type PrimitiveAtom } from 'jotai';
+import { type PrimitiveAtom, Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { AudioTrack } from '@/models/audio-track';
 import { AsyncValue } from '@/providers/async-value';
@@ -13,7 +13,6 @@ import { manifestNotifierProvider } from '@/providers/manifest-provider';
 import { colors } from '@/theme';
 
 import { buildTrack } from '../../test/fixtures/tracks';
-
 import { BookFilterDrawer } from './book-filter-drawer';
 
 type Catalogue = AsyncValue<AudioTrack[]>;

@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
+import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

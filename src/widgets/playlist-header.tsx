@@ -8,9 +8,8 @@ import { settingsProvider, useWatch } from '@/providers/container';
 import { texts } from '@/texts';
 import { colors, fontSizes, spacing } from '@/theme';
 
-import { headingProps } from './web-attributes';
-
 import { TooltipIconButton } from './tooltip-icon-button';
+import { headingProps } from './web-attributes';
 
 const logoHeight = 40;
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { renderInApp } from '../../test/render-in-app';
-
 import { TooltipIconButton } from './tooltip-icon-button';
 
 async function renderButton() {

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  StyleSheet,
-  View,
-  useWindowDimensions,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
 } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 

@@ -1,5 +1,4 @@
 import { buildTrack } from '../../test/fixtures/tracks';
-
 import { trackRowLength } from './track-row';
 
 describe('trackRowLength', () => {

@@ -1,7 +1,7 @@
 import type { AudioStatus } from 'expo-audio';
 
-import { FakeAndroidAudio } from './android-audio';
 import { settle } from '../settle';
+import { FakeAndroidAudio } from './android-audio';
 
 const url = 'https://content.test/a.mp3';
 

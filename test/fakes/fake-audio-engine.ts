@@ -7,6 +7,7 @@ import type {
   ProcessingState,
   Unsubscribe,
 } from '@/platform/audio/types';
+
 import { ignore } from '../ignore';
 
 export type AudioRequest = 'stop' | 'setFilePath' | 'setUrl' | 'seek' | 'play' | 'playOn' | 'pause';

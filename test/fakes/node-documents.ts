@@ -6,10 +6,11 @@ import { pathToFileURL } from 'node:url';
 
 import { declaredLength } from '@/platform/documents/declared-length';
 import {
+  type DocumentsDirectory,
   temporaryFolderName,
   uniqueTemporaryName,
-  type DocumentsDirectory,
 } from '@/platform/documents/types';
+
 import { ignore } from '../ignore';
 
 /** A documents directory on a real folder; `dir` is that folder. */

@@ -5,7 +5,6 @@ import type { PlatformServices } from '@/platform/types';
 import { notifierProvider } from '@/providers/container';
 
 import { deferred } from '../deferred';
-
 import { createFakeClock, createFakePlatform, createFakePreferences, createTestContainer } from './platform';
 
 describe('fake preferences', () => {

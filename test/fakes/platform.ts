@@ -1,12 +1,12 @@
-import { buildSettings, type AppSettings } from '@/config';
+import { type AppSettings, buildSettings } from '@/config';
 import { http } from '@/platform/http';
 import { checkedEntries, integerOrThrow } from '@/platform/preferences/integer';
 import type { Preferences } from '@/platform/preferences/types';
 import type { Clipboard, Clock, Launcher, PlatformServices } from '@/platform/types';
 import { createContainer, platformProvider, settingsProvider, type Store } from '@/providers/container';
 
-import { createNodeDocuments, type NodeDocuments } from './node-documents';
 import { ignore } from '../ignore';
+import { createNodeDocuments, type NodeDocuments } from './node-documents';
 
 export type PreferencesMethod = keyof Preferences;
 

@@ -1,5 +1,5 @@
 import { entryFindings, isAddressTaken } from './entry-checks';
-import { exitCodeOf, finding, inReadingOrder, type Finding } from './findings';
+import { exitCodeOf, type Finding, finding, inReadingOrder } from './findings';
 import { nextSyncChanges, type SyncChange } from './next-sync';
 import { notes } from './notes';
 import { readCatalogue, type Reading } from './reading';

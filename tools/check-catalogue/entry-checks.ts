@@ -3,7 +3,7 @@ import { checkFileName } from '@/models/file-name';
 import { checkTrackAddress } from '@/models/track-address';
 import { temporaryFolderName } from '@/platform/documents/types';
 
-import { finding, type Finding } from './findings';
+import { type Finding, finding } from './findings';
 import type { ReadEntry } from './reading';
 
 /** Whether the app would send a request to this address at all. */

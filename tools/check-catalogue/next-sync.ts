@@ -1,6 +1,6 @@
+import { mergeCatalogue } from '@/models/catalogue-merge';
 import { formatDate } from '@/models/date-format';
 import { displayTitle } from '@/models/display-title';
-import { mergeCatalogue } from '@/models/catalogue-merge';
 
 import type { ReadEntry } from './reading';
 

@@ -4,7 +4,7 @@ import { carriesDateFields, formatIsoDateTime } from '@/models/date-time';
 import { maxDisplayedTitleLength } from '@/models/display-title';
 import { isManifestEntryKey } from '@/models/manifest-entry';
 
-import { finding, type Finding } from './findings';
+import { type Finding, finding } from './findings';
 import type { ManifestLines } from './manifest-lines';
 import type { ReadEntry } from './reading';
 

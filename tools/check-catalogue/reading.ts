@@ -6,7 +6,7 @@ import { readManifestDocument } from '@/models/manifest';
 import { trackOfElement, tracksOfDocument } from '@/models/manifest-entry';
 import { decodeUtf8Strict } from '@/models/utf8';
 
-import { finding, type Finding } from './findings';
+import { type Finding, finding } from './findings';
 import { ManifestLines } from './manifest-lines';
 
 type Table = Record<string, unknown>;

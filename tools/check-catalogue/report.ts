@@ -1,5 +1,5 @@
-import type { Finding, Outcome } from './findings';
 import type { CheckResult } from './check';
+import type { Finding, Outcome } from './findings';
 import type { SyncChange } from './next-sync';
 
 const headings: Record<Outcome, string> = {

@@ -1,7 +1,7 @@
 import { errorText } from '@/models/errors';
 
-import { finding, type Finding } from './findings';
-import { download, headersOf, type Answer, type Timing } from './http';
+import { type Finding, finding } from './findings';
+import { type Answer, download, headersOf, type Timing } from './http';
 import type { ReadEntry } from './reading';
 import { contentAddress } from './source';
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import { errorText } from '@/models/errors';
 
-import { finding, type Finding } from './findings';
+import { type Finding, finding } from './findings';
 import { download, type Timing } from './http';
 
 /** Where the manifest came from, its bytes when there are any, and what its answer showed. */

@@ -4,13 +4,14 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
+
 import { parse } from 'smol-toml';
 
 import { books } from '@/models/books';
+
 import { deferred } from '../../test/deferred';
 import { eventually } from '../../test/eventually';
 import { ignore } from '../../test/ignore';
-
 import { catalogueManifest, manifestToml, sampleCatalogue, startContentServer } from './server';
 
 type Server = Awaited<ReturnType<typeof startContentServer>>;

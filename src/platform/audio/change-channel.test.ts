@@ -1,5 +1,5 @@
-import { ChangeChannel } from './change-channel';
 import { settle } from '../../../test/settle';
+import { ChangeChannel } from './change-channel';
 
 function recorded(channel: ChangeChannel<number>): number[] {
   const values: number[] = [];

@@ -1,8 +1,8 @@
 import type { Microseconds } from '@/models/time-span';
 
+import { settle } from '../../../test/settle';
 import { EngineState, EngineWithState } from './engine-state';
 import type { MediaControl, PlayerStateEvent } from './types';
-import { settle } from '../../../test/settle';
 
 function observed() {
   const player = { position: 0 as Microseconds };

@@ -1,10 +1,10 @@
-import { setAudioModeAsync, type AudioStatus } from 'expo-audio';
+import { type AudioStatus, setAudioModeAsync } from 'expo-audio';
 
 import { recordEngineEvents } from '../../../test/audio-engine-events';
 import { statusOf } from '../../../test/fakes/android-audio';
+import { settle } from '../../../test/settle';
 import { createAudioEngine } from './index';
 import type { AudioEngine, NowPlaying } from './types';
-import { settle } from '../../../test/settle';
 
 const logo = 'https://content.test/logoTXT.png';
 const genesis: NowPlaying = { title: 'Rozdział 1', artist: 'Księga Rodzaju', artworkUrl: logo };

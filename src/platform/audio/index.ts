@@ -1,9 +1,9 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { type AudioPlayer, type AudioStatus, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import { knownDuration, toMicroseconds, toSeconds, type Microseconds } from '@/models/time-span';
+import { knownDuration, type Microseconds, toMicroseconds, toSeconds } from '@/models/time-span';
 import { documents } from '@/platform/documents';
 
-import { deferred, type Deferred } from './deferred';
+import { type Deferred, deferred } from './deferred';
 import { EngineWithState } from './engine-state';
 import type { AudioEngine, AudioEngineFactory, DownloadedFiles, NowPlaying, ProcessingState } from './types';
 

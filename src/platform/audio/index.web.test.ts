@@ -1,14 +1,14 @@
 import { recordEngineEvents } from '../../../test/audio-engine-events';
+import { deferred } from '../../../test/deferred';
+import { settle } from '../../../test/settle';
 import {
+  type MediaElement,
   MediaElementEngine,
   mediaErrorText,
-  type MediaElement,
   type MediaSessionDisplay,
   type ShownPosition,
 } from './index.web';
 import type { MediaControl, NowPlaying } from './types';
-import { deferred } from '../../../test/deferred';
-import { settle } from '../../../test/settle';
 
 /** The documents' object URL of a downloaded file, as each test answers it. */
 const objectUrl = jest.fn<Promise<string>, [string]>();

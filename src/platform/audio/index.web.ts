@@ -1,7 +1,7 @@
-import { knownDuration, toMicroseconds, toSeconds, type Microseconds } from '@/models/time-span';
+import { knownDuration, type Microseconds, toMicroseconds, toSeconds } from '@/models/time-span';
 import { documents } from '@/platform/documents';
 
-import { deferred, type Deferred } from './deferred';
+import { type Deferred, deferred } from './deferred';
 import { EngineWithState } from './engine-state';
 import type {
   AudioEngine,

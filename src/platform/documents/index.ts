@@ -3,7 +3,7 @@ import { createDownloadResumable, moveAsync } from 'expo-file-system/legacy';
 
 import { declaredLength } from './declared-length';
 import { fileUri } from './file-uri';
-import { temporaryFolderName, uniqueTemporaryName, type DocumentsDirectory } from './types';
+import { type DocumentsDirectory, temporaryFolderName, uniqueTemporaryName } from './types';
 
 const documentFile = (fileName: string) => new File(Paths.document, fileName);
 const temporaryFolder = () => new Directory(Paths.document, temporaryFolderName);

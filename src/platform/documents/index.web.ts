@@ -1,7 +1,7 @@
+import type { TransferWatch } from '../types';
 import { declaredLength } from './declared-length';
 import { explainedFetchFailure } from './fetch-failure';
-import type { TransferWatch } from '../types';
-import { temporaryFolderName, uniqueTemporaryName, type DocumentsDirectory } from './types';
+import { type DocumentsDirectory, temporaryFolderName, uniqueTemporaryName } from './types';
 
 /** Where the documents appear to lie: a stable path for `localPath`, mapped onto the private file system. */
 export const documentsPath = '/opfs/documents';

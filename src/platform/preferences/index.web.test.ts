@@ -1,6 +1,5 @@
 import { deferred } from '../../../test/deferred';
 import { ignore } from '../../../test/ignore';
-
 import type { Preferences } from './types';
 
 /** Each transaction of the tabs' databases, by the call that made it; a write that fails is left out. */
