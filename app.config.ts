@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkSupportSettings, settingsFromEnvironment } from './src/build-settings';
-import { colors } from './src/colors';
+import { colors } from './src/design/colors';
+import { checkSupportSettings, settingsFromEnvironment } from './src/settings/build-settings';
 
 /**
  * APP_VARIANT=development marks a build that may fetch its content over http: Android debug builds,

@@ -3,8 +3,8 @@ import { Provider } from 'jotai';
 import { type ReactElement, type ReactNode, StrictMode } from 'react';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
+import { theme } from '@/design/theme';
 import type { Store } from '@/providers/container';
-import { theme } from '@/theme';
 import { paperSettings } from '@/widgets/paper-settings';
 
 import { eventually } from './eventually';

@@ -9,7 +9,7 @@ const path = require('node:path');
 
 /**
  * Stands for the content server of a test build, which learns its server's address only when the
- * page opens (src/build-settings.js): the loopback host on any port, where the tests' servers listen.
+ * page opens (src/settings/build-settings.js): the loopback host on any port, where the tests' servers listen.
  */
 const testBuildContentSource = 'http://127.0.0.1:*';
 

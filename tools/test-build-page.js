@@ -1,13 +1,13 @@
 'use strict';
 // What the end-to-end tests and the benchmarks do for the pages of a test build they drive.
 
-const { pageContentBaseUrlName } = require('../src/build-settings');
+const { pageContentBaseUrlName } = require('../src/settings/build-settings');
 
 /** @typedef {import('./content-server/server').ContentServer} ContentServer */
 
 /**
  * Gives every page of `context` the content server's address before any script of the app runs:
- * a test build reads it from the page (src/config.ts).
+ * a test build reads it from the page (src/settings/config.ts).
  * @param {import('playwright-core').BrowserContext} context
  * @param {string} contentUrl
  * @returns {Promise<void>}

@@ -18,7 +18,7 @@ const webExportFolders = {
 };
 
 /**
- * A test build reads its content address from the page (see src/build-settings.js), so it is built
+ * A test build reads its content address from the page (see src/settings/build-settings.js), so it is built
  * before any content server listens and serves one on any port.
  */
 const testBuildVariables = { CONTENT_BASE_URL_FROM_PAGE: '1' };

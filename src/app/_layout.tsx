@@ -1,3 +1,3 @@
-import { VadroKimetApp } from '@/vadro-kimet-app';
+import { VadroKimetApp } from '@/shell/vadro-kimet-app';
 
 export default VadroKimetApp;

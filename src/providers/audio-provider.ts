@@ -1,4 +1,3 @@
-import { logoUrl } from '@/config';
 import type { AudioTrack } from '@/models/audio-track';
 import { displayBookName, displayTitle } from '@/models/display-title';
 import { errorText } from '@/models/errors';
@@ -12,6 +11,7 @@ import {
 } from '@/models/time-span';
 import { checkTrackAddress } from '@/models/track-address';
 import type { AudioEngine, MediaControl, PlayerStateEvent } from '@/platform/audio/types';
+import { logoUrl } from '@/settings/config';
 
 import { type NotifierContext, notifierProvider, useWatchSelected } from './container';
 import { type ManifestNotifier, manifestNotifierProvider } from './manifest-provider';

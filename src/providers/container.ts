@@ -1,9 +1,9 @@
 import { type Atom, atom, createStore, type PrimitiveAtom, useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 
-import { type AppSettings, buildSettings } from '@/config';
 import { platform } from '@/platform';
 import type { PlatformServices } from '@/platform/types';
+import { type AppSettings, buildSettings } from '@/settings/config';
 
 export type Store = ReturnType<typeof createStore>;
 

@@ -1,10 +1,10 @@
-import { contentUrl } from '@/config';
 import { AudioTrack } from '@/models/audio-track';
 import { mergeCatalogue } from '@/models/catalogue-merge';
 import { AppException, errorText } from '@/models/errors';
 import { parseManifest } from '@/models/manifest';
 import { decodeTrackList, updateFirstWithId } from '@/models/track-list';
 import { decodeUtf8Strict } from '@/models/utf8';
+import { contentUrl } from '@/settings/config';
 
 import { AsyncValue } from './async-value';
 import { CatalogueStore, type HeldCatalogue } from './catalogue-store';

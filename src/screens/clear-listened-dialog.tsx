@@ -1,6 +1,6 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { texts } from '@/texts';
+import { texts } from '@/design/texts';
 import { ModalDialog } from '@/widgets/modal-dialog';
 import { touchTarget } from '@/widgets/touch-target';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { texts } from '@/design/texts';
+import { colors } from '@/design/theme';
 import { useLocationPath } from '@/platform/location-path';
-import { texts } from '@/texts';
-import { colors } from '@/theme';
 import { englishProps, headingProps } from '@/widgets/web-attributes';
 
 /** A location that matches no route: only its path, centred. */

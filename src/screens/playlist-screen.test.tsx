@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { Image, Modal, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { buildSettings, contentUrl } from '@/config';
+import { colors } from '@/design/theme';
 import { parseIsoDateTime } from '@/models/date-time';
 import { maxDisplayedTitleLength } from '@/models/display-title';
 import { encodeTrackList } from '@/models/track-list';
@@ -15,7 +15,7 @@ import type { Http } from '@/platform/types';
 import { audioPlayerNotifierProvider } from '@/providers/audio-provider';
 import { bookFilterProvider } from '@/providers/book-filter-provider';
 import { cachedTracksKey, manifestNotifierProvider, newTracksKey } from '@/providers/manifest-provider';
-import { colors } from '@/theme';
+import { buildSettings, contentUrl } from '@/settings/config';
 
 import { deferred } from '../../test/deferred';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';

@@ -21,6 +21,8 @@ import {
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { texts } from '@/design/texts';
+import { colors, spacing } from '@/design/theme';
 import type { AudioTrack } from '@/models/audio-track';
 import { errorText, ignore } from '@/models/errors';
 import { audioPlayerNotifierProvider, usePlayingIndex } from '@/providers/audio-provider';
@@ -32,8 +34,6 @@ import {
   manifestNotifierProvider,
 } from '@/providers/manifest-provider';
 import { appRouterProvider, routes } from '@/router/app-router';
-import { texts } from '@/texts';
-import { colors, spacing } from '@/theme';
 import { AudioPlayerWidget } from '@/widgets/audio-player-widget';
 import { BookFilterDrawerLayout } from '@/widgets/book-filter-drawer-layout';
 import { BookHeading } from '@/widgets/book-heading';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Snackbar } from 'react-native-paper';
 
-import { type AppSettings, websiteHost } from '@/config';
+import { type AppSettings, websiteHost } from '@/settings/config';
 
 import { createTestContainer } from '../../test/fakes/platform';
 import { renderInApp, shownSnackbar } from '../../test/render-in-app';

@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { websiteHost } from '@/config';
+import { texts } from '@/design/texts';
+import { colors, fontSizes, spacing } from '@/design/theme';
 import { errorText, ignore } from '@/models/errors';
 import { platformProvider, settingsProvider, useWatch } from '@/providers/container';
 import { appRouterProvider } from '@/router/app-router';
-import { texts } from '@/texts';
-import { colors, fontSizes, spacing } from '@/theme';
+import { websiteHost } from '@/settings/config';
 import { column } from '@/widgets/column';
 import { useSnackbar } from '@/widgets/message-snackbar';
 import { TouchIconButton } from '@/widgets/touch-icon-button';

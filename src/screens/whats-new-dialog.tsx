@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { texts } from '@/design/texts';
+import { colors, fontSizes, spacing } from '@/design/theme';
 import type { AudioTrack } from '@/models/audio-track';
 import { formatDate } from '@/models/date-format';
 import { displayTitle } from '@/models/display-title';
-import { texts } from '@/texts';
-import { colors, fontSizes, spacing } from '@/theme';
 import { ModalDialog } from '@/widgets/modal-dialog';
 import { touchTarget } from '@/widgets/touch-target';
 

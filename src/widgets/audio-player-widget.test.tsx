@@ -4,8 +4,8 @@ import { Provider as StoreProvider } from 'jotai';
 import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { theme } from '@/design/theme';
 import { audioPlayerNotifierProvider } from '@/providers/audio-provider';
-import { theme } from '@/theme';
 
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { createTestContainer } from '../../test/fakes/platform';

@@ -9,13 +9,13 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { texts } from '@/design/texts';
+import { colors, spacing } from '@/design/theme';
 import { ignore } from '@/models/errors';
 import { handleSeek, playedFraction, progressPercent, seekTarget } from '@/models/progress';
 import { formatDuration, type Microseconds, microsecondsPerSecond, wholeSeconds } from '@/models/time-span';
 import { audioPlayerNotifierProvider, type AudioPlayerState } from '@/providers/audio-provider';
 import { useNotifier, useWatchSelected } from '@/providers/container';
-import { texts } from '@/texts';
-import { colors, spacing } from '@/theme';
 
 import { keyDownProps, type KeyPress } from './key-press';
 import { TouchIconButton } from './touch-icon-button';

@@ -5,12 +5,12 @@ import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 
+import { colors } from '@/design/theme';
 import type { AudioTrack } from '@/models/audio-track';
 import { AsyncValue } from '@/providers/async-value';
 import { bookFilterProvider } from '@/providers/book-filter-provider';
 import { createContainer } from '@/providers/container';
 import { manifestNotifierProvider } from '@/providers/manifest-provider';
-import { colors } from '@/theme';
 
 import { buildTrack } from '../../test/fixtures/tracks';
 import { BookFilterDrawerLayout } from './book-filter-drawer-layout';

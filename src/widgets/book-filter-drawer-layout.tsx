@@ -2,8 +2,8 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { texts } from '@/texts';
-import { colors } from '@/theme';
+import { texts } from '@/design/texts';
+import { colors } from '@/design/theme';
 
 import { BookFilterDrawer } from './book-filter-drawer';
 import { focusedControl, giveFocusBack, keepTabInside } from './book-filter-drawer-focus';

@@ -5,12 +5,12 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { colors } from '@/design/theme';
 import type { AudioTrack } from '@/models/audio-track';
 import { AsyncValue } from '@/providers/async-value';
 import { bookFilterProvider } from '@/providers/book-filter-provider';
 import { createContainer } from '@/providers/container';
 import { manifestNotifierProvider } from '@/providers/manifest-provider';
-import { colors } from '@/theme';
 
 import { buildTrack } from '../../test/fixtures/tracks';
 import { BookFilterDrawer } from './book-filter-drawer';

@@ -4,11 +4,11 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { texts } from '@/design/texts';
+import { colors, spacing } from '@/design/theme';
 import { displayBookName } from '@/models/display-title';
 import { availableBooksProvider, bookFilterProvider } from '@/providers/book-filter-provider';
 import { useNotifier, useWatch } from '@/providers/container';
-import { texts } from '@/texts';
-import { colors, spacing } from '@/theme';
 
 import { focusEntry } from './book-filter-drawer-focus';
 import { keyDownProps, type KeyPress } from './key-press';

@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { colors, fontSizes, spacing } from '@/design/theme';
 import { displayBookName } from '@/models/display-title';
-import { colors, fontSizes, spacing } from '@/theme';
 
 import { headingProps } from './web-attributes';
 

@@ -1,4 +1,4 @@
-import { colors } from '@/theme';
+import { colors } from '@/design/theme';
 
 const styleId = 'page-style-sheet';
 

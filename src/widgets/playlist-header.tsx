@@ -2,11 +2,11 @@ import { memo, useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { logoUrl } from '@/config';
+import { texts } from '@/design/texts';
+import { colors, fontSizes, spacing } from '@/design/theme';
 import { ignore } from '@/models/errors';
 import { settingsProvider, useWatch } from '@/providers/container';
-import { texts } from '@/texts';
-import { colors, fontSizes, spacing } from '@/theme';
+import { logoUrl } from '@/settings/config';
 
 import { TooltipIconButton } from './tooltip-icon-button';
 import { headingProps } from './web-attributes';

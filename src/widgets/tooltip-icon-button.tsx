@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
-import { spacing } from '@/theme';
+import { spacing } from '@/design/theme';
 
 import { TouchIconButton, type TouchIconButtonProps } from './touch-icon-button';
 

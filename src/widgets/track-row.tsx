@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { texts } from '@/design/texts';
+import { colors, fontSizes, spacing } from '@/design/theme';
 import type { AudioTrack } from '@/models/audio-track';
 import { displayTitle } from '@/models/display-title';
-import { texts } from '@/texts';
-import { colors, fontSizes, spacing } from '@/theme';
 
 import { RowPressArea } from './row-press-area';
 import { TooltipIconButton } from './tooltip-icon-button';

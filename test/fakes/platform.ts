@@ -1,9 +1,9 @@
-import { type AppSettings, buildSettings } from '@/config';
 import { http } from '@/platform/http';
 import { checkedEntries, integerOrThrow } from '@/platform/preferences/integer';
 import type { Preferences } from '@/platform/preferences/types';
 import type { Clipboard, Clock, Launcher, PlatformServices } from '@/platform/types';
 import { createContainer, platformProvider, settingsProvider, type Store } from '@/providers/container';
+import { type AppSettings, buildSettings } from '@/settings/config';
 
 import { ignore } from '../ignore';
 import { createNodeDocuments, type NodeDocuments } from './node-documents';

@@ -5,12 +5,12 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
+import { texts } from '@/design/texts';
+import { colors, navigationTheme, theme } from '@/design/theme';
 import { audioPlayerNotifierProvider } from '@/providers/audio-provider';
 import { bookFilterProvider } from '@/providers/book-filter-provider';
 import { createContainer, runContainer, type Store } from '@/providers/container';
 import { manifestNotifierProvider } from '@/providers/manifest-provider';
-import { texts } from '@/texts';
-import { colors, navigationTheme, theme } from '@/theme';
 import { installPageStyleSheet } from '@/widgets/page-style-sheet';
 import { paperSettings } from '@/widgets/paper-settings';
 

@@ -4,13 +4,13 @@ import type { AudioTrack } from '@/models/audio-track';
 import { encodeTrackList } from '@/models/track-list';
 import { createAudioEngine } from '@/platform/audio';
 
-import type { FakeAndroidAudio } from '../test/fakes/android-audio';
-import { createPhone } from '../test/fakes/phone';
-import { createTestContainer } from '../test/fakes/platform';
-import { buildTrack } from '../test/fixtures/tracks';
-import { audioPlayerNotifierProvider } from './providers/audio-provider';
-import { runContainer } from './providers/container';
-import { manifestNotifierProvider } from './providers/manifest-provider';
+import type { FakeAndroidAudio } from '../../test/fakes/android-audio';
+import { createPhone } from '../../test/fakes/phone';
+import { createTestContainer } from '../../test/fakes/platform';
+import { buildTrack } from '../../test/fixtures/tracks';
+import { audioPlayerNotifierProvider } from '../providers/audio-provider';
+import { runContainer } from '../providers/container';
+import { manifestNotifierProvider } from '../providers/manifest-provider';
 import { VadroKimetApp } from './vadro-kimet-app';
 
 let mockAudio: FakeAndroidAudio;
@@ -25,8 +25,10 @@ jest.mock('expo-audio', () => ({
 jest.mock('expo-router', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const container = jest.requireActual<typeof import('./providers/container')>('./providers/container');
-  const audio = jest.requireActual<typeof import('./providers/audio-provider')>('./providers/audio-provider');
+  const container = jest.requireActual<typeof import('../providers/container')>('../providers/container');
+  const audio = jest.requireActual<typeof import('../providers/audio-provider')>(
+    '../providers/audio-provider',
+  );
   function Stack() {
     const bar = container.useWatch(audio.audioPlayerNotifierProvider);
     return createElement(Text, null, bar.currentTrack?.title ?? 'nothing');
