@@ -7,7 +7,7 @@ import { seriousViolations } from './support/axe';
 import { desktopViewport, phoneViewport } from './support/environment';
 import { setUpAppHarness } from './support/harness';
 import { focusStop, tabStops, tabTo } from './support/keyboard';
-import { shortCatalogue, shortRecordings } from './support/recordings';
+import { demoDrawerEntries, shortCatalogue, shortRecordings } from './support/recordings';
 
 const harness = setUpAppHarness();
 const { long, first } = shortRecordings;
@@ -254,16 +254,7 @@ describe('accessibility of the web build', () => {
       const app = await started();
       await app.openDrawer();
 
-      expect(await app.drawerEntries()).toEqual([
-        'Wszystkie',
-        'Rodzaju',
-        'Psalmy',
-        'Mateusza',
-        'Jana',
-        'Rzymian',
-        '1 Jana',
-        'Apokalipsa',
-      ]);
+      expect(await app.drawerEntries()).toEqual(demoDrawerEntries);
       const checked = await app.page
         .getByRole('radio')
         .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-checked')));

@@ -1,5 +1,6 @@
 import { sampleCatalogue } from '../tools/content-server/server';
 import { setUpAppHarness } from './support/harness';
+import { demoDrawerEntries } from './support/recordings';
 
 const harness = setUpAppHarness();
 
@@ -14,16 +15,7 @@ describe('the book filter drawer in the browser', () => {
     await app.openDrawer();
 
     await app.text('Filtruj po księdze').waitFor();
-    expect(await app.drawerEntries()).toEqual([
-      'Wszystkie',
-      'Rodzaju',
-      'Psalmy',
-      'Mateusza',
-      'Jana',
-      'Rzymian',
-      '1 Jana',
-      'Apokalipsa',
-    ]);
+    expect(await app.drawerEntries()).toEqual(demoDrawerEntries);
   });
 
   it.each(['Jana', 'Rodzaju', '1 Jana'])(

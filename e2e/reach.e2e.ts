@@ -5,19 +5,10 @@ import type { AppPage } from './support/app-page';
 import { desktopViewport, phoneViewport } from './support/environment';
 import { setUpAppHarness } from './support/harness';
 import { focusStop, tabStops, tabTo } from './support/keyboard';
-import { shortCatalogue, shortRecordings } from './support/recordings';
+import { demoDrawerEntries, shortCatalogue, shortRecordings } from './support/recordings';
 
 const harness = setUpAppHarness();
-const drawerEntries = [
-  'Wszystkie',
-  'Rodzaju',
-  'Psalmy',
-  'Mateusza',
-  'Jana',
-  'Rzymian',
-  '1 Jana',
-  'Apokalipsa',
-];
+
 const cleared = 'Wyczyszczono status odsłuchanych nagrań';
 
 type Viewport = { width: number; height: number };
@@ -97,14 +88,14 @@ describe('the book drawer from the keyboard', () => {
     await openDrawerByKeyboard(app);
     await app.until(async () => expect(await focusedName(app.page)).toBe('Wszystkie'));
 
-    const forward = await tabStops(app.page, drawerEntries.length);
+    const forward = await tabStops(app.page, demoDrawerEntries.length);
     const back: string[] = [];
     for (let i = 0; i < 2; i++) {
       await app.page.keyboard.press('Shift+Tab');
       back.push(await focusedName(app.page));
     }
 
-    expect(forward.map((stop) => stop.name)).toEqual([...drawerEntries.slice(1), 'Wszystkie']);
+    expect(forward.map((stop) => stop.name)).toEqual([...demoDrawerEntries.slice(1), 'Wszystkie']);
     expect(back).toEqual(['Apokalipsa', '1 Jana']);
   });
 
@@ -140,8 +131,8 @@ describe('the book drawer from the keyboard', () => {
     expect(await isInert()).toBe(true);
     expect(await app.page.getByRole('button', { name: 'Wspomóż', exact: true }).count()).toBe(0);
     // No control behind gets the focus, so none draws its tooltip over the drawer.
-    const stops = await tabStops(app.page, 3 * drawerEntries.length);
-    expect(stops.filter((stop) => !drawerEntries.includes(stop.name))).toEqual([]);
+    const stops = await tabStops(app.page, 3 * demoDrawerEntries.length);
+    expect(stops.filter((stop) => !demoDrawerEntries.includes(stop.name))).toEqual([]);
     expect(await app.text('Wspomóż').count()).toBe(0);
 
     await app.page.keyboard.press('Escape');

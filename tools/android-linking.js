@@ -98,6 +98,24 @@ function prebuiltLinkingProblems(resolved, { patched, readByFakes }) {
 }
 
 /**
+ * A file of the prebuilt publication Gradle links for `project`, in its local Maven repository.
+ * @param {{ sourceDir: string, publication: { groupId: string, artifactId: string, version: string, repository: string } }} project
+ * @param {string} suffix after `<artifactId>-<version>`: `.aar`, `-sources.jar`
+ */
+function publishedFile(project, suffix) {
+  const { groupId, artifactId, version, repository } = project.publication;
+  return path.join(
+    project.sourceDir,
+    '..',
+    repository,
+    ...groupId.split('.'),
+    artifactId,
+    version,
+    `${artifactId}-${version}${suffix}`,
+  );
+}
+
+/**
  * Reads a file of the Kotlin/Java sources Gradle would compile or link for `packageName`: its android
  * sources, or the `-sources.jar` published beside the prebuilt AAR.
  * @param {object} resolved the resolver's answer
@@ -116,16 +134,7 @@ function linkedSources(resolved, packageName) {
     const root = path.join(project.sourceDir, 'src', 'main', 'java');
     return (file) => fs.readFileSync(path.join(root, file), 'utf8');
   }
-  const { groupId, artifactId, version, repository } = project.publication;
-  const jar = path.join(
-    project.sourceDir,
-    '..',
-    repository,
-    ...groupId.split('.'),
-    artifactId,
-    version,
-    `${artifactId}-${version}-sources.jar`,
-  );
+  const jar = publishedFile(project, '-sources.jar');
   return (file) => {
     const result = spawnSync('unzip', ['-p', jar, file], { encoding: 'utf8' });
     if (result.status !== 0) throw new Error(`cannot read ${file} from ${jar}: ${result.stderr}`);
@@ -139,5 +148,6 @@ module.exports = {
   linkedProjects,
   nativelyPatchedPackages,
   prebuiltLinkingProblems,
+  publishedFile,
   linkedSources,
 };

@@ -28,6 +28,7 @@ const {
   modulesReadByFakes,
   nativelyPatchedPackages,
   prebuiltLinkingProblems,
+  publishedFile,
   resolveAndroidLinking,
 } = require('./tools/android-linking.js');
 const { handledInPlace } = require('./plugins/with-config-changes.js');
@@ -133,16 +134,7 @@ function prebuiltManifestTexts(resolved) {
   return linkedProjects(resolved)
     .filter((project) => project.publication)
     .flatMap((project) => {
-      const { groupId, artifactId, version, repository } = project.publication;
-      const aar = path.join(
-        project.sourceDir,
-        '..',
-        repository,
-        ...groupId.split('.'),
-        artifactId,
-        version,
-        `${artifactId}-${version}.aar`,
-      );
+      const aar = publishedFile(project, '.aar');
       if (!fs.existsSync(aar)) return [];
       const result = spawnSync('unzip', ['-p', aar, 'AndroidManifest.xml'], { encoding: 'utf8' });
       if (result.status !== 0) throw new Error(`cannot read the manifest of ${aar}: ${result.stderr}`);

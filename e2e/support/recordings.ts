@@ -42,3 +42,15 @@ export const shortCatalogue: readonly Recording[] = [
 ];
 
 export const audioPathOf = (recording: Recording) => `/audio/${encodeURIComponent(recording.fileName)}`;
+
+/** The drawer's entries for the demo catalogue: "Wszystkie", then its books in canonical order. */
+export const demoDrawerEntries: readonly string[] = [
+  'Wszystkie',
+  'Rodzaju',
+  'Psalmy',
+  'Mateusza',
+  'Jana',
+  'Rzymian',
+  '1 Jana',
+  'Apokalipsa',
+];
