@@ -46,6 +46,16 @@ function searchOnFrom(text: string, at: number, track: AudioTrack): number {
 }
 
 /**
+ * The indexes of the tracks whose titles are long, in ascending order. Looked for in a pass of their
+ * own: among the searches of a list of many thousands, reading each track waits on memory each time.
+ */
+function longTitleIndexes(tracks: readonly AudioTrack[]): number[] {
+  const long: number[] = [];
+  for (let i = 0; i < tracks.length; i += 1) if (tracks[i].title.length >= longTitle) long.push(i);
+  return long;
+}
+
+/**
  * Where each element of `text`, a list of `tracks`, begins; null unless the text is laid out as
  * JSON.stringify lays out a list of track objects: `[{"id":…},{"id":…}]`, nothing between them.
  */
@@ -53,6 +63,10 @@ function elementStarts(text: string, tracks: readonly AudioTrack[]): Int32Array 
   const count = tracks.length;
   if (count === 0) return text === '[]' ? new Int32Array(0) : null;
   if (!text.startsWith(`[${elementStart}`) || !text.endsWith('}]')) return null;
+  const long = longTitleIndexes(tracks);
+  // The index of the next track whose title is long, `count` past the last of them.
+  let nextLong = long.length > 0 ? long[0] : count;
+  let longSeen = 0;
   const starts = new Int32Array(count);
   let from = 0;
   for (let i = 0; i < count; i += 1) {
@@ -60,8 +74,13 @@ function elementStarts(text: string, tracks: readonly AudioTrack[]): Int32Array 
     if (at === -1) return null;
     if (i > 0 && (text.charCodeAt(at - 1) !== comma || text.charCodeAt(at - 2) !== closingBrace)) return null;
     starts[i] = at;
-    // Checked here, not in a call: an engine without a JIT pays for each of thousands.
-    from = tracks[i].title.length < longTitle ? at + elementStart.length : searchOnFrom(text, at, tracks[i]);
+    if (i === nextLong) {
+      from = searchOnFrom(text, at, tracks[i]);
+      longSeen += 1;
+      nextLong = longSeen < long.length ? long[longSeen] : count;
+    } else {
+      from = at + elementStart.length;
+    }
   }
   return text.indexOf(elementStart, from) === -1 ? starts : null;
 }
