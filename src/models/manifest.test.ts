@@ -1,10 +1,10 @@
 import { TomlError } from 'smol-toml';
 
 import { editedTexts } from '../../test/fixtures/edited-texts';
+import { parseSimpleManifest } from '../../test/published-document';
 import { AudioTrack, type AudioTrackJson } from './audio-track';
 import { FormatException } from './errors';
 import { parseManifest } from './manifest';
-import { parseSimpleManifest } from './simple-manifest';
 import { decodeUtf8Strict } from './utf8';
 
 /** The JSON form of a track freshly read from the manifest: no device state. */

@@ -1,8 +1,8 @@
 import { parse } from 'smol-toml';
 
 import { editedTexts } from '../../test/fixtures/edited-texts';
+import { parseSimpleManifest } from '../../test/published-document';
 import { seededRandom } from '../../test/random';
-import { parseSimpleManifest } from './simple-manifest';
 
 /** The shape the content server publishes: one `[[files]]` section per recording. */
 const published =

@@ -1,12 +1,10 @@
 /**
  * A reader for the one shape manifests are published in: `[[files]]` sections of `key = "text"`
  * lines. It gives the same keys and values the TOML reader would, several times faster, and answers
- * null (or false) for anything else, however valid, so that the full reader decides. It finds each
- * line's parts with `indexOf`, `startsWith` and a few character codes, not a pattern per line, and
- * hands them to a handler: the document here, the sync's tracks in `manifest.ts`.
+ * false for anything else, however valid, so that the full reader decides. It finds each line's
+ * parts with `indexOf`, `startsWith` and a few character codes, not a pattern per line, and hands
+ * them to a handler: the sync's tracks in `manifest.ts`.
  */
-
-type Table = Record<string, unknown>;
 
 /**
  * The lines of a section as the content server writes them, which one pattern takes: the values of
@@ -236,36 +234,4 @@ export function readSections(text: string, handler: SectionHandler): boolean {
     if (!handler.value(key, value)) return false;
   }
   return inSection && handler.end();
-}
-
-/** The document: `files`, a table for each section. */
-class DocumentBuilder implements SectionHandler {
-  readonly files: Table[] = [];
-  private table: Table = {};
-
-  begin(published: PublishedLines | null): void {
-    const table: Table = {};
-    if (published !== null) {
-      for (const [key, value] of Object.entries(published)) if (value !== undefined) table[key] = value;
-    }
-    this.table = table;
-    this.files.push(table);
-  }
-
-  value(key: string, value: string): boolean {
-    // A key given twice is left to the reader, which refuses it.
-    if (Object.hasOwn(this.table, key)) return false;
-    this.table[key] = value;
-    return true;
-  }
-
-  end(): boolean {
-    return true;
-  }
-}
-
-/** The document of a manifest in the published shape, or null when it is in any other. */
-export function parseSimpleManifest(text: string): Table | null {
-  const document = new DocumentBuilder();
-  return readSections(text, document) ? { files: document.files } : null;
 }
