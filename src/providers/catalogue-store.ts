@@ -62,7 +62,7 @@ function spliceBase(known: Known | null): StoredTrackList | null {
   return known?.stamp && known.text !== null ? { text: known.text, layout: known.layout } : null;
 }
 
-export type SaveOptions = {
+type SaveOptions = {
   /** Writes a list whose text is the stored one too, so that the caller learns whether the store takes it. */
   readonly evenUnchanged: boolean;
 };
