@@ -76,7 +76,7 @@ export class AudioPlayerState implements AudioPlayerStateFields {
 }
 
 /** What the player needs of the catalogue: its list, to find the next track, and the listened mark. */
-export type PlayerCatalogue = Pick<ManifestNotifier, 'knownList' | 'markAsListened'>;
+type PlayerCatalogue = Pick<ManifestNotifier, 'knownList' | 'markAsListened'>;
 
 /**
  * Owns the one audio player: publishes its state, saves the position on every change, and when a

@@ -57,7 +57,12 @@ type Known = {
   readonly text: string | null;
 };
 
-export type SaveOptions = {
+/** The known text to splice a write into: only this app's encoding, and only while it is kept. */
+function spliceBase(known: Known | null): StoredTrackList | null {
+  return known?.stamp && known.text !== null ? { text: known.text, layout: known.layout } : null;
+}
+
+type SaveOptions = {
   /** Writes a list whose text is the stored one too, so that the caller learns whether the store takes it. */
   readonly evenUnchanged: boolean;
 };
@@ -182,10 +187,7 @@ export class CatalogueStore {
     // Where nothing else writes the store, or nothing else could since, it holds what this store
     // last read or wrote: a phone's commit reads nothing back.
     if (known !== null && (this.knownThisHold || !preferences.shared)) {
-      return {
-        kind: 'known',
-        base: known.stamp && known.text !== null ? { text: known.text, layout: known.layout } : null,
-      };
+      return { kind: 'known', base: spliceBase(known) };
     }
     // The stamp first: it is written first, so a text read after it is at least as new.
     const stamp = parseStamp(await preferences.getString(cachedTracksStampKey));
@@ -214,8 +216,7 @@ export class CatalogueStore {
   ): Promise<TrackListEncoding> {
     const preferences = this.preferences();
     const known = this.known;
-    const base = known?.stamp && known.text !== null ? { text: known.text, layout: known.layout } : null;
-    const encoded = encodeTrackListOver(base, tracks);
+    const encoded = encodeTrackListOver(spliceBase(known), tracks);
     if (encoded.unchanged && !evenUnchanged && known !== null) {
       this.known = { ...known, layout: encoded.layout };
       return encoded;
