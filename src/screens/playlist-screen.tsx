@@ -25,6 +25,7 @@ import { texts } from '@/design/texts';
 import { colors, spacing } from '@/design/theme';
 import type { AudioTrack } from '@/models/audio-track';
 import { errorText, ignore } from '@/models/errors';
+import { type AsyncValue } from '@/providers/async-value';
 import { audioPlayerNotifierProvider, usePlayingIndex } from '@/providers/audio-provider';
 import { bookFilterProvider, filteredTracksProvider } from '@/providers/book-filter-provider';
 import { useNotifier, useWatch } from '@/providers/container';
@@ -184,7 +185,7 @@ const CatalogueView = memo(function CatalogueView({ header, message }: Catalogue
         {listShown ? (
           <TrackList catalogue={catalogue.dataValue ?? []} tracks={tracks} book={book} header={header} />
         ) : (
-          <StatusView />
+          <StatusView catalogue={catalogue} book={book} />
         )}
         {message}
       </View>
@@ -197,11 +198,15 @@ const CatalogueView = memo(function CatalogueView({ header, message }: Catalogue
   );
 });
 
+type StatusViewProps = {
+  catalogue: AsyncValue<AudioTrack[]>;
+  /** The book the list is narrowed to, for the empty message; null for all books. */
+  book: string | null;
+};
+
 /** What stands in place of the list: progress, the error with its retry, or the empty message. */
-function StatusView() {
-  const catalogue = useWatch(manifestNotifierProvider);
+function StatusView({ catalogue, book }: StatusViewProps) {
   const manifest = useNotifier(manifestNotifierProvider);
-  const book = useWatch(bookFilterProvider);
   const retry = useCallback(() => void manifest.syncManifest(), [manifest]);
 
   if (catalogue.isLoading) return <ProgressView />;

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { column } from './column';
@@ -20,17 +20,22 @@ export function useSnackbar(): [ReactNode, ShowMessage] {
     setMessage({ id: nextId.current, text, duration, visible: true });
   }, []);
   const hide = useCallback(() => setMessage((shown) => shown && { ...shown, visible: false }), []);
-  const element = message && (
-    // Keyed by message, so each one runs its own display time.
-    <Snackbar
-      key={message.id}
-      visible={message.visible}
-      duration={message.duration}
-      onDismiss={hide}
-      wrapperStyle={column.centred}
-    >
-      {message.text}
-    </Snackbar>
+  // The same element until the message changes, so that a memoised view it is handed to keeps still.
+  const element = useMemo(
+    () =>
+      message && (
+        // Keyed by message, so each one runs its own display time.
+        <Snackbar
+          key={message.id}
+          visible={message.visible}
+          duration={message.duration}
+          onDismiss={hide}
+          wrapperStyle={column.centred}
+        >
+          {message.text}
+        </Snackbar>
+      ),
+    [message, hide],
   );
   return [element, show];
 }
