@@ -37,14 +37,6 @@ async function startedAt(viewport: Viewport): Promise<AppPage> {
   return app;
 }
 
-/** The player bar's card: the innermost box holding the progress bar and the rewind button. */
-const playerBar = (app: AppPage) =>
-  app.page
-    .locator('div')
-    .filter({ has: app.progressBar() })
-    .filter({ has: app.button('Przewiń do początku') })
-    .last();
-
 describe.each([
   ['a phone', phoneViewport],
   ['a laptop', desktopViewport],
@@ -58,7 +50,7 @@ describe.each([
 
     const rows = await Promise.all(shortCatalogue.map((r) => spanOf(app.row(r.title))));
     expect(rows.map(rounded)).toEqual(shortCatalogue.map(() => inside(column, 12)));
-    expect(rounded(await spanOf(playerBar(app)))).toEqual(inside(column, 8));
+    expect(rounded(await spanOf(app.playerBar()))).toEqual(inside(column, 8));
     expect(rounded(await spanOf(app.button('Menu'))).left).toBe(column.left + 4);
     expect(rounded(await spanOf(app.button('Wspomóż'))).right).toBe(column.right - 4);
   });

@@ -33,15 +33,6 @@ async function openDrawerByKeyboard(app: AppPage): Promise<void> {
 
 const focusedName = async (page: Page) => (await focusStop(page)).name;
 
-/** The player bar's panel, which holds the progress bar and the two buttons. */
-function playerBar(app: AppPage): Locator {
-  return app.page
-    .locator('div')
-    .filter({ has: app.progressBar() })
-    .filter({ has: app.button('Przewiń do początku') })
-    .last();
-}
-
 /** A catalogue with one track long enough for a tenth of it to be more than an arrow's step. */
 const hundredSeconds: Recording = {
   ...shortRecordings.long,
@@ -170,7 +161,7 @@ describe('the snack bar over the player bar', () => {
     await clearListened(app, false);
 
     const message = (await app.text(cleared).boundingBox())!;
-    const bar = (await playerBar(app).boundingBox())!;
+    const bar = (await app.playerBar().boundingBox())!;
     expect(message.y + message.height).toBeLessThanOrEqual(bar.y);
   });
 

@@ -111,6 +111,15 @@ export class AppPage {
     return this.page.getByRole('slider', { name: 'Pasek postępu odtwarzania', exact: true });
   }
 
+  /** The player bar's card: the innermost box holding the progress bar and the rewind button. */
+  playerBar(): Locator {
+    return this.page
+      .locator('div')
+      .filter({ has: this.progressBar() })
+      .filter({ has: this.button('Przewiń do początku') })
+      .last();
+  }
+
   /** The player bar's time text, "position / duration". */
   timeText(): Locator {
     return this.page.getByText(/^\d+(:\d\d)+ \/ \d+(:\d\d)+$/);

@@ -52,6 +52,36 @@ function createTestContainer(platform?: FakePlatformOverrides, contentBaseUrl = 
   return createFakeContainer(platform, { contentBaseUrl });
 }
 
+/** Http whose manifest answer waits for the test. */
+function heldManifest(platformHttp: FakePlatform['http']) {
+  const hold = deferred();
+  return {
+    hold,
+    http: {
+      get: async (url: string, headers?: Record<string, string>) => {
+        const response = await platformHttp.get(url, headers);
+        await hold.promise;
+        return response;
+      },
+    },
+  };
+}
+
+/** A container whose http resolves `answered` once the manifest's answer has come. */
+function containerTellingAnswer() {
+  const answered = deferred();
+  const container = createTestContainer({
+    http: {
+      get: async (...args) => {
+        const response = await http.get(...args);
+        answered.resolve();
+        return response;
+      },
+    },
+  });
+  return { ...container, answered };
+}
+
 /** A track of this test's content server. */
 function track(id: string, order: number, changes: Partial<AudioTrackFields> = {}): AudioTrack {
   const file = { title: `Title ${id}`, fileName: `${id}.wav`, url: `${server.url}/audio/${id}.wav` };
@@ -240,16 +270,7 @@ describe('syncManifest', () => {
 
   it('carries the cached list into an error that arrives before the cached load ends', async () => {
     const hold = deferred();
-    const answered = deferred();
-    const { store, platform } = createTestContainer({
-      http: {
-        get: async (...args) => {
-          const response = await http.get(...args);
-          answered.resolve();
-          return response;
-        },
-      },
-    });
+    const { store, platform, answered } = containerTellingAnswer();
     platform.preferences.values.set('cached_tracks', encodeTrackList([track('a', 0)]));
     platform.preferences.onCall(async (method) => {
       if (method === 'getString') await hold.promise;
@@ -269,16 +290,7 @@ describe('syncManifest', () => {
 
   it('commits in the hold of the lock of a cached load that its manifest came before, reading the stored text once', async () => {
     const heldRead = deferred();
-    const answered = deferred();
-    const { store, platform } = createTestContainer({
-      http: {
-        get: async (...args) => {
-          const response = await http.get(...args);
-          answered.resolve();
-          return response;
-        },
-      },
-    });
+    const { store, platform, answered } = containerTellingAnswer();
     platform.preferences.values.set('cached_tracks', encodeTrackList([track('a', 0, { isListened: true })]));
     const reads: string[] = [];
     platform.preferences.onCall(async (method, key) => {
@@ -776,21 +788,6 @@ describe('overlapping operations lose nothing', () => {
     return { documents, gates, transferred };
   }
 
-  /** Http whose manifest answer waits for the test. */
-  function heldManifest(platformHttp: FakePlatform['http']) {
-    const hold = deferred();
-    return {
-      hold,
-      http: {
-        get: async (url: string, headers?: Record<string, string>) => {
-          const response = await platformHttp.get(url, headers);
-          await hold.promise;
-          return response;
-        },
-      },
-    };
-  }
-
   const ids = (tracks: readonly AudioTrack[]) => tracks.map((entry) => entry.id);
 
   async function syncedWith(platform: Parameters<typeof createTestContainer>[0]) {
@@ -930,20 +927,7 @@ describe('two tabs of one browser', () => {
   });
 
   it('keeps a listened mark stored by one tab through a sync that the other tab finishes later', async () => {
-    const manifest = (() => {
-      const hold = deferred();
-      const { http } = createTestContainer().platform;
-      return {
-        hold,
-        http: {
-          get: async (...args: Parameters<FakePlatform['http']['get']>) => {
-            const response = await http.get(...args);
-            await hold.promise;
-            return response;
-          },
-        },
-      };
-    })();
+    const manifest = heldManifest(createTestContainer().platform.http);
     const { first, second } = await twoTabs([track('a', 0), track('b', 1)], manifest.http);
     const sync = second.notifier.syncManifest();
     await first.notifier.markAsListened('b');

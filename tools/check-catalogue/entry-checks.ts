@@ -6,16 +6,6 @@ import { temporaryFolderName } from '@/platform/documents/types';
 import { type Finding, finding } from './findings';
 import type { ReadEntry } from './reading';
 
-/** Whether the app would send a request to this address at all. */
-export function isAddressTaken(url: string): boolean {
-  try {
-    checkTrackAddress(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function refusal(check: () => void): string | null {
   try {
     check();
@@ -23,6 +13,11 @@ function refusal(check: () => void): string | null {
   } catch (error) {
     return errorText(error);
   }
+}
+
+/** Whether the app would send a request to this address at all. */
+export function isAddressTaken(url: string): boolean {
+  return refusal(() => checkTrackAddress(url)) === null;
 }
 
 /** What each track's own entry makes fail on the devices: its file name and its address. */

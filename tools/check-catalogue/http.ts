@@ -1,13 +1,5 @@
+import { clock } from '@/platform/clock';
 import { withIdleTimeout } from '@/providers/idle-timeout';
-
-/** The app's clock, from the machine's. */
-const clock = {
-  now: () => Date.now(),
-  setTimeout: (callback: () => void, ms: number) => {
-    const timer = setTimeout(callback, ms);
-    return () => clearTimeout(timer);
-  },
-};
 
 /** What an answer said before its body: status and the headers the check reads. */
 export type Answer = { status: number; headers: Headers };

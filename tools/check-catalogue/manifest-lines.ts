@@ -39,6 +39,12 @@ export class ManifestLines {
     return this.headers;
   }
 
+  /** The text of the `[[files]]` section at `at`: its header up to the next one, or to the end. */
+  sectionText(at: number): string {
+    const end = at + 1 < this.headers.length ? this.headers[at + 1] - 1 : this.lines.length;
+    return this.lines.slice(this.headers[at] - 1, end).join('\n');
+  }
+
   /**
    * The line of the entry at `order`: its `[[files]]` header, or the line of `files` itself where
    * the entries are written inline.

@@ -66,15 +66,12 @@ function syntaxFinding(error: SyntaxError): Finding {
  * The syntax errors after the first: each `[[files]]` section read on its own, so that one mistake
  * does not hide the next. Only a section other than the first error's can add one.
  */
-function laterSyntaxErrors(text: string, lines: ManifestLines, first: SyntaxError): Finding[] {
-  const allLines = text.split(/\r?\n/);
-  const starts = lines.sectionStarts;
+function laterSyntaxErrors(lines: ManifestLines, first: SyntaxError): Finding[] {
   const found: Finding[] = [];
-  starts.forEach((start, at) => {
-    const end = at + 1 < starts.length ? starts[at + 1] - 1 : allLines.length;
+  lines.sectionStarts.forEach((start, at) => {
     if (start <= first.line) return;
     try {
-      parse(allLines.slice(start - 1, end).join('\n'));
+      parse(lines.sectionText(at));
     } catch (error) {
       const later = syntaxErrorOf(error, start - 1);
       if (later !== null) found.push(syntaxFinding(later));
@@ -131,7 +128,7 @@ export function readCatalogue(bytes: Uint8Array): Reading {
     const findings =
       first === null
         ? [finding('fails-sync', 'toml-syntax', errorText(error))]
-        : [syntaxFinding(first), ...laterSyntaxErrors(text, lines, first)];
+        : [syntaxFinding(first), ...laterSyntaxErrors(lines, first)];
     return { entries: [], document: null, lines, entryCount: 0, findings };
   }
   const findings: Finding[] = [];

@@ -13,7 +13,7 @@ export type Source = {
   findings: Finding[];
 };
 
-export function isAddress(target: string): boolean {
+function isAddress(target: string): boolean {
   return /^https?:\/\//i.test(target);
 }
 
