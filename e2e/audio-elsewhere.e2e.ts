@@ -6,7 +6,7 @@ import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 import type { Recording } from '../tools/content-server/catalogue';
 import { manifestToml, startContentServer } from '../tools/content-server/server';
-import { addPagePolicy, pagePolicy, testBuildContentSource } from '../tools/page-policy';
+import { pagePolicy, testBuildContentSource } from '../tools/page-policy';
 import { startTogether } from '../tools/start-together';
 import { manifestRequestCount } from '../tools/test-build-page';
 import webExport from '../tools/web-export';
@@ -27,12 +27,6 @@ const audioHost = '127.0.0.2';
 const { first: elsewhere, second: redirected, third: unreadable } = shortRecordings;
 const recordings = [elsewhere, redirected, unreadable];
 const movedPath = `/moved${audioPathOf(redirected)}`;
-
-/** Exports a development build of the web app, pointed at `contentBaseUrl`, into `folder`. */
-async function exportWebApp(folder: string, contentBaseUrl: string): Promise<void> {
-  await webExport.runWebExport(folder, { CONTENT_BASE_URL: contentBaseUrl });
-  addPagePolicy(folder, contentBaseUrl, webExport.webExportVariant);
-}
 
 let content: ContentServer;
 /** The audio's host, which lets any site read its files. */
@@ -68,7 +62,7 @@ beforeAll(async () => {
   );
   content.switches.redirect(movedPath, `${audio.url}${audioPathOf(redirected)}`);
   folder = await mkdtemp(path.join(tmpdir(), 'vadro-web-'));
-  await exportWebApp(folder, content.url);
+  await webExport.exportWebApp(folder, content.url);
   [browser, web] = await startTogether([
     chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs }),
     startWebServer({ root: folder, port: 0 }),

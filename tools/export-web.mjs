@@ -6,8 +6,7 @@ import webExport from './web-export.js';
 
 const folder = webExport.webExportFolders.e2e;
 try {
-  await webExport.runWebExport(folder, webExport.testBuildVariables);
-  pagePolicy.addPagePolicy(folder, pagePolicy.testBuildContentSource, webExport.webExportVariant);
+  await webExport.exportWebApp(folder, pagePolicy.testBuildContentSource);
   console.log(`Built the end-to-end tests' web app into ${path.relative(process.cwd(), folder)}/.`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));

@@ -1,8 +1,8 @@
 'use strict';
 
 // The web export's Content-Security-Policy, written into its index.html so that it travels with the
-// page to whatever server hosts it. Every web export (tools/export-web.mjs, tools/start.mjs and the
-// benchmarks' build) passes through addPagePolicy.
+// page to whatever server hosts it. Every web export is made by exportWebApp (tools/web-export.js),
+// which writes it in.
 
 const fs = require('node:fs');
 const path = require('node:path');

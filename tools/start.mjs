@@ -8,7 +8,6 @@ import path from 'node:path';
 
 import contentServer from './content-server/server.js';
 import options from './options.js';
-import pagePolicy from './page-policy.js';
 import preferredPort from './preferred-port.js';
 import webExport from './web-export.js';
 import webServer from './web-server/serve.js';
@@ -80,8 +79,7 @@ try {
   );
 
   console.log(`Building the web app into ${path.relative(process.cwd(), buildFolder)}/ …`);
-  await webExport.runWebExport(buildFolder, { CONTENT_BASE_URL: content.url }, { signal: building.signal });
-  pagePolicy.addPagePolicy(buildFolder, content.url, webExport.webExportVariant);
+  await webExport.exportWebApp(buildFolder, content.url, { signal: building.signal });
 
   console.log(`Vadro Kimet: open ${web.url}`);
   console.log(`Content server: ${content.url}`);

@@ -6,6 +6,8 @@ const { Buffer } = require('node:buffer');
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
+const { addPagePolicy, testBuildContentSource } = require('./page-policy');
+
 const projectRoot = path.dirname(require.resolve('../package.json'));
 
 const webExportFolders = {
@@ -73,10 +75,25 @@ function runWebExport(outputDir, variables, { signal } = {}) {
   });
 }
 
+/**
+ * Exports the web app into `outputDir` for the content server `contentSource` (an address, or
+ * `testBuildContentSource` for a test build, which learns it from the page) and writes in the page's
+ * policy for that server: the one way every build is made, so none ships without its policy.
+ * @param {string} outputDir
+ * @param {string} contentSource
+ * @param {{ signal?: AbortSignal }} [options] aborting it stops the export
+ * @returns {Promise<void>}
+ */
+async function exportWebApp(outputDir, contentSource, options) {
+  const variables =
+    contentSource === testBuildContentSource ? testBuildVariables : { CONTENT_BASE_URL: contentSource };
+  await runWebExport(outputDir, variables, options);
+  addPagePolicy(outputDir, contentSource, webExportVariant);
+}
+
 module.exports = {
+  exportWebApp,
   projectRoot,
-  runWebExport,
-  testBuildVariables,
   webExportCommand,
   webExportFolders,
   webExportVariant,

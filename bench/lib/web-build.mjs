@@ -48,8 +48,7 @@ export async function ensureWebBuild() {
   const stampFile = path.join(webBuildFolder, '.bench-stamp');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return webBuildFolder;
   console.log(`Building the web app into ${webBuildFolder} (about half a minute)…`);
-  await webExport.runWebExport(webBuildFolder, webExport.testBuildVariables);
-  pagePolicy.addPagePolicy(webBuildFolder, pagePolicy.testBuildContentSource, webExport.webExportVariant);
+  await webExport.exportWebApp(webBuildFolder, pagePolicy.testBuildContentSource);
   writeFileSync(stampFile, stamp);
   return webBuildFolder;
 }
