@@ -21,19 +21,24 @@ const stubs = {
   './node-documents': path.join(here, 'stubs', 'no-documents.cjs'),
 };
 
-/** What this VM cannot parse or lacks, lowered; everything else is left as the engine runs it. */
+/**
+ * What this VM cannot parse or lacks, lowered as babel-preset-expo lowers it for the older Hermes
+ * (its configs/hermes-v0.js): a field without a value is a type only and is dropped, and one with a
+ * value is an assignment in the constructor (`loose`), not a defined property. Everything else is
+ * left as the engine runs it.
+ */
 const babelOptions = {
   babelrc: false,
   configFile: false,
   sourceType: 'unambiguous',
   // Types stripped first: parameter properties must be fields before classes are lowered.
   plugins: [
-    [require.resolve('@babel/plugin-transform-typescript'), { allowDeclareFields: true }],
+    require.resolve('@babel/plugin-transform-typescript'),
     require.resolve('@babel/plugin-transform-modules-commonjs'),
-    require.resolve('@babel/plugin-transform-class-static-block'),
-    [require.resolve('@babel/plugin-transform-class-properties'), { loose: false }],
-    require.resolve('@babel/plugin-transform-private-methods'),
-    require.resolve('@babel/plugin-transform-private-property-in-object'),
+    [require.resolve('@babel/plugin-transform-class-static-block'), { loose: true }],
+    [require.resolve('@babel/plugin-transform-class-properties'), { loose: true }],
+    [require.resolve('@babel/plugin-transform-private-methods'), { loose: true }],
+    [require.resolve('@babel/plugin-transform-private-property-in-object'), { loose: true }],
     require.resolve('@babel/plugin-transform-classes'),
     require.resolve('@babel/plugin-transform-named-capturing-groups-regex'),
     require.resolve('@babel/plugin-transform-unicode-regex'),

@@ -20,8 +20,27 @@ const stubs = {
 };
 
 let ts = null;
+const compilerOptions = {
+  module: 'commonjs',
+  target: 'es2022',
+  jsx: 'react-jsx',
+  esModuleInterop: true,
+  // As the app's Babel builds it: a field without a value is a type only and leaves no property to
+  // define; one with a value is set in the constructor (babel-preset-expo's loose class properties).
+  useDefineForClassFields: false,
+};
+// A change of the options must not reuse what the old ones wrote.
+const optionsKey = JSON.stringify(compilerOptions);
+
 function transpile(source, filename) {
-  const key = crypto.createHash('sha1').update(filename).update('\0').update(source).digest('hex');
+  const key = crypto
+    .createHash('sha1')
+    .update(optionsKey)
+    .update('\0')
+    .update(filename)
+    .update('\0')
+    .update(source)
+    .digest('hex');
   const cached = path.join(cacheDir, `${key}.js`);
   try {
     return fs.readFileSync(cached, 'utf8');
@@ -30,16 +49,7 @@ function transpile(source, filename) {
   }
   // Loaded only on a cache miss: under --jitless, loading the compiler costs seconds.
   ts ??= require(require.resolve('typescript', { paths: [root] }));
-  const output = ts.transpileModule(source, {
-    fileName: filename,
-    compilerOptions: {
-      module: ts.ModuleKind.CommonJS,
-      target: ts.ScriptTarget.ES2022,
-      jsx: ts.JsxEmit.ReactJSX,
-      esModuleInterop: true,
-      useDefineForClassFields: true,
-    },
-  }).outputText;
+  const output = ts.transpileModule(source, { fileName: filename, compilerOptions }).outputText;
   fs.mkdirSync(cacheDir, { recursive: true });
   const temporary = `${cached}.${process.pid}`;
   fs.writeFileSync(temporary, output);
