@@ -224,93 +224,6 @@ function fromTextFields(fields: TextFields): DateTime {
   return value;
 }
 
-// The code of the digit 0: a digit's code less this is its value, and `>>> 0` of that makes any code
-// below it a large number, so that one test, above 9, tells a digit.
-const zero = 0x30;
-
-/**
- * The extended forms the manifest and the stored lists use, read by position: 2024-03-01, or
- * 2024-03-01T10:20:30 with an optional fraction and an optional Z or ±hh:mm, years 0000 to 9999.
- * Only a day of its month and a time that its offset moves within that day are read here, which is
- * nearly every date there is; any other text gives null, for the grammar and its carry. Every
- * character is read in this one function, without a call per field: the phone's engine has no JIT,
- * and a sync reads thousands of dates.
- */
-function readExtendedForm(text: string): DateTime | null {
-  const length = text.length;
-  if (length < 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return null;
-  const y1 = (text.charCodeAt(0) - zero) >>> 0;
-  const y2 = (text.charCodeAt(1) - zero) >>> 0;
-  const y3 = (text.charCodeAt(2) - zero) >>> 0;
-  const y4 = (text.charCodeAt(3) - zero) >>> 0;
-  const mo1 = (text.charCodeAt(5) - zero) >>> 0;
-  const mo2 = (text.charCodeAt(6) - zero) >>> 0;
-  const d1 = (text.charCodeAt(8) - zero) >>> 0;
-  const d2 = (text.charCodeAt(9) - zero) >>> 0;
-  if (y1 > 9 || y2 > 9 || y3 > 9 || y4 > 9 || mo1 > 9 || mo2 > 9 || d1 > 9 || d2 > 9) return null;
-  const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
-  const month = mo1 * 10 + mo2;
-  const day = d1 * 10 + d2;
-  if (month < 1 || month > 12 || day < 1 || (day > 28 && day > daysInMonth(year, month))) return null;
-  if (length === 10) return new DateTime(year, month, day, 0, 0, 0, 0, false);
-  if (
-    length < 19 ||
-    text.charCodeAt(10) !== 0x54 ||
-    text.charCodeAt(13) !== 0x3a ||
-    text.charCodeAt(16) !== 0x3a
-  ) {
-    return null;
-  }
-  const h1 = (text.charCodeAt(11) - zero) >>> 0;
-  const h2 = (text.charCodeAt(12) - zero) >>> 0;
-  const mi1 = (text.charCodeAt(14) - zero) >>> 0;
-  const mi2 = (text.charCodeAt(15) - zero) >>> 0;
-  const s1 = (text.charCodeAt(17) - zero) >>> 0;
-  const s2 = (text.charCodeAt(18) - zero) >>> 0;
-  if (h1 > 9 || h2 > 9 || mi1 > 9 || mi2 > 9 || s1 > 9 || s2 > 9) return null;
-  let at = 19;
-  let microsecond = 0;
-  if (text.charCodeAt(at) === 0x2e) {
-    // Six digits of the fraction count; the rest are dropped.
-    let digits = 0;
-    for (at += 1; at < length; at += 1, digits += 1) {
-      const digit = (text.charCodeAt(at) - zero) >>> 0;
-      if (digit > 9) break;
-      if (digits < 6) microsecond = microsecond * 10 + digit;
-    }
-    if (digits === 0) return null;
-    for (; digits < 6; digits += 1) microsecond *= 10;
-  }
-  let offsetMinutes = 0;
-  const zone = text.charCodeAt(at);
-  if (at + 6 === length && (zone === 0x2b || zone === 0x2d) && text.charCodeAt(at + 3) === 0x3a) {
-    const oh1 = (text.charCodeAt(at + 1) - zero) >>> 0;
-    const oh2 = (text.charCodeAt(at + 2) - zero) >>> 0;
-    const om1 = (text.charCodeAt(at + 4) - zero) >>> 0;
-    const om2 = (text.charCodeAt(at + 5) - zero) >>> 0;
-    if (oh1 > 9 || oh2 > 9 || om1 > 9 || om2 > 9) return null;
-    offsetMinutes = (oh1 * 10 + oh2) * 60 + om1 * 10 + om2;
-    if (zone === 0x2d) offsetMinutes = -offsetMinutes;
-  } else if (at !== length && (zone !== 0x5a || at + 1 !== length)) {
-    return null;
-  }
-  // The time moved by its offset, in seconds of the day: any field beyond its range (minute 60,
-  // hour 24) comes out as the grammar's carry would give it, as long as the day stays the same.
-  const seconds = ((h1 * 10 + h2) * 60 + mi1 * 10 + mi2 - offsetMinutes) * 60 + s1 * 10 + s2;
-  if (seconds < 0 || seconds >= 86400) return null;
-  const inMinutes = (seconds / 60) | 0;
-  return new DateTime(
-    year,
-    month,
-    day,
-    (inMinutes / 60) | 0,
-    inMinutes % 60,
-    seconds % 60,
-    microsecond,
-    at !== length,
-  );
-}
-
 /** The fields of any text of the grammar, or null. */
 function readByGrammar(text: string): TextFields | null {
   const m = isoDateTime.exec(text);
@@ -334,18 +247,102 @@ function readByGrammar(text: string): TextFields | null {
   };
 }
 
-/**
- * Reads ISO 8601 date text: a local date-time without a zone designator, a UTC one with it (the
- * offset subtracted). Every text of the grammar is read, fields beyond their calendar range carried
- * into the next unit; any other text throws FormatException("Invalid date format"). The extended
- * forms, nearly every text there is, are read by position first.
- */
-export function parseIsoDateTime(text: string): DateTime {
-  const common = readExtendedForm(text);
-  if (common !== null) return common;
+/** The date-time of a text of the grammar; throws for any other text. */
+function parseOtherForm(text: string): DateTime {
   const fields = readByGrammar(text);
   if (fields === null) throw invalidDate();
   return fromTextFields(fields);
+}
+
+/**
+ * Reads ISO 8601 date text: a local date-time without a zone designator, a UTC one with it (the
+ * offset subtracted). Every text of the grammar is read, fields beyond their calendar range carried
+ * into the next unit; any other text throws FormatException("Invalid date format").
+ *
+ * The extended forms the manifest and the stored lists use are read here by position: 2024-03-01,
+ * or 2024-03-01T10:20:30 with an optional fraction and an optional Z or ±hh:mm, years 0000 to 9999,
+ * when the day is one of its month's and the offset moves the time within that day, which is nearly
+ * every date there is; any other text goes to the grammar and its carry. Every character is read in
+ * this one function, without a call per field: the phone's engine has no JIT, and a sync reads
+ * thousands of dates.
+ */
+export function parseIsoDateTime(text: string): DateTime {
+  const length = text.length;
+  if (length < 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return parseOtherForm(text);
+  // A digit's code less 0x30 is its value, and `>>> 0` makes any code below 0x30 a large number: one
+  // test, above 9, tells a digit.
+  const y1 = (text.charCodeAt(0) - 0x30) >>> 0;
+  const y2 = (text.charCodeAt(1) - 0x30) >>> 0;
+  const y3 = (text.charCodeAt(2) - 0x30) >>> 0;
+  const y4 = (text.charCodeAt(3) - 0x30) >>> 0;
+  const mo1 = (text.charCodeAt(5) - 0x30) >>> 0;
+  const mo2 = (text.charCodeAt(6) - 0x30) >>> 0;
+  const d1 = (text.charCodeAt(8) - 0x30) >>> 0;
+  const d2 = (text.charCodeAt(9) - 0x30) >>> 0;
+  if (y1 > 9 || y2 > 9 || y3 > 9 || y4 > 9 || mo1 > 9 || mo2 > 9 || d1 > 9 || d2 > 9)
+    return parseOtherForm(text);
+  const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
+  const month = mo1 * 10 + mo2;
+  const day = d1 * 10 + d2;
+  if (month < 1 || month > 12 || day < 1 || (day > 28 && day > daysInMonth(year, month)))
+    return parseOtherForm(text);
+  if (length === 10) return new DateTime(year, month, day, 0, 0, 0, 0, false);
+  if (
+    length < 19 ||
+    text.charCodeAt(10) !== 0x54 ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a
+  ) {
+    return parseOtherForm(text);
+  }
+  const h1 = (text.charCodeAt(11) - 0x30) >>> 0;
+  const h2 = (text.charCodeAt(12) - 0x30) >>> 0;
+  const mi1 = (text.charCodeAt(14) - 0x30) >>> 0;
+  const mi2 = (text.charCodeAt(15) - 0x30) >>> 0;
+  const s1 = (text.charCodeAt(17) - 0x30) >>> 0;
+  const s2 = (text.charCodeAt(18) - 0x30) >>> 0;
+  if (h1 > 9 || h2 > 9 || mi1 > 9 || mi2 > 9 || s1 > 9 || s2 > 9) return parseOtherForm(text);
+  let at = 19;
+  let microsecond = 0;
+  if (text.charCodeAt(at) === 0x2e) {
+    // Six digits of the fraction count; the rest are dropped.
+    let digits = 0;
+    for (at += 1; at < length; at += 1, digits += 1) {
+      const digit = (text.charCodeAt(at) - 0x30) >>> 0;
+      if (digit > 9) break;
+      if (digits < 6) microsecond = microsecond * 10 + digit;
+    }
+    if (digits === 0) return parseOtherForm(text);
+    for (; digits < 6; digits += 1) microsecond *= 10;
+  }
+  let offsetMinutes = 0;
+  const zone = text.charCodeAt(at);
+  if (at + 6 === length && (zone === 0x2b || zone === 0x2d) && text.charCodeAt(at + 3) === 0x3a) {
+    const oh1 = (text.charCodeAt(at + 1) - 0x30) >>> 0;
+    const oh2 = (text.charCodeAt(at + 2) - 0x30) >>> 0;
+    const om1 = (text.charCodeAt(at + 4) - 0x30) >>> 0;
+    const om2 = (text.charCodeAt(at + 5) - 0x30) >>> 0;
+    if (oh1 > 9 || oh2 > 9 || om1 > 9 || om2 > 9) return parseOtherForm(text);
+    offsetMinutes = (oh1 * 10 + oh2) * 60 + om1 * 10 + om2;
+    if (zone === 0x2d) offsetMinutes = -offsetMinutes;
+  } else if (at !== length && (zone !== 0x5a || at + 1 !== length)) {
+    return parseOtherForm(text);
+  }
+  // The time moved by its offset, in seconds of the day: any field beyond its range (minute 60,
+  // hour 24) comes out as the grammar's carry would give it, as long as the day stays the same.
+  const seconds = ((h1 * 10 + h2) * 60 + mi1 * 10 + mi2 - offsetMinutes) * 60 + s1 * 10 + s2;
+  if (seconds < 0 || seconds >= 86400) return parseOtherForm(text);
+  const inMinutes = (seconds / 60) | 0;
+  return new DateTime(
+    year,
+    month,
+    day,
+    (inMinutes / 60) | 0,
+    inMinutes % 60,
+    seconds % 60,
+    microsecond,
+    at !== length,
+  );
 }
 
 /**
@@ -373,6 +370,8 @@ function formatYear(year: number): string {
   if (year >= -9999 && year < 0) return '-' + pad(-year, 4);
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
+
+const zero = 0x30;
 
 /**
  * The form of years 0 to 9999 in whole milliseconds, nearly every date there is, as one string made

@@ -76,28 +76,27 @@ class PublishedTracks implements SectionHandler {
 
   end(): boolean {
     if (this.refusal !== null) return true;
+    const { published, entry } = this;
+    const order = this.tracks.length;
     try {
-      this.tracks.push(this.trackOfSection());
+      // The published lines as they are, in the order of publishedKeys, unless more lines came.
+      const track =
+        entry === null && published !== null
+          ? trackOfValues(
+              published[1],
+              published[2],
+              published[3],
+              published[4],
+              published[5],
+              published[6],
+              order,
+            )
+          : trackOfEntry(entry ?? entryOf(null), order);
+      this.tracks.push(track);
     } catch (error) {
       this.refusal = { error };
     }
     return true;
-  }
-
-  private trackOfSection(): AudioTrack {
-    const { published, entry } = this;
-    const order = this.tracks.length;
-    if (entry !== null || published === null) return trackOfEntry(entry ?? entryOf(null), order);
-    // In the order of publishedKeys.
-    return trackOfValues(
-      published[1],
-      published[2],
-      published[3],
-      published[4],
-      published[5],
-      published[6],
-      order,
-    );
   }
 
   /** The tracks of the whole text; throws the first entry's refusal. */

@@ -145,13 +145,9 @@ export function readSections(text: string, handler: SectionHandler): boolean {
   let checked = false;
   // The next backslash from where it was last looked for, so that the text is searched once.
   let backslash = -1;
-  /** Ends the section before, if any, and begins the next; false where the handler declines. */
-  const beginSection = (published: PublishedLines | null): boolean => {
-    if (inSection && !handler.end()) return false;
-    handler.begin(published);
-    inSection = true;
-    return true;
-  };
+  // A section begins in two places below, each ending the one before, if any, written out in both:
+  // a function for it would hold these variables in a closure's context, read at a cost in every
+  // turn of the loop on an engine without a JIT.
   while (pos < length) {
     const startCode = text.charCodeAt(pos);
     if (startCode === 0x0a) {
@@ -162,7 +158,9 @@ export function readSections(text: string, handler: SectionHandler): boolean {
       publishedSection.lastIndex = pos;
       const match = publishedSection.exec(text);
       if (match !== null) {
-        if (!beginSection(match)) return false;
+        if (inSection && !handler.end()) return false;
+        handler.begin(match);
+        inSection = true;
         pos = publishedSection.lastIndex;
         continue;
       }
@@ -182,7 +180,9 @@ export function readSections(text: string, handler: SectionHandler): boolean {
     if (at === lineEnd || first === 0x23) continue;
     if (first === 0x5b) {
       if (!text.startsWith(header, at) || !isLineRest(text, at + header.length, lineEnd)) return false;
-      if (!beginSection(null)) return false;
+      if (inSection && !handler.end()) return false;
+      handler.begin(null);
+      inSection = true;
       continue;
     }
     // Keys above the first section are left to the reader.
