@@ -268,7 +268,9 @@ function parseOtherForm(text: string): DateTime {
  */
 export function parseIsoDateTime(text: string): DateTime {
   const length = text.length;
-  if (length < 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return parseOtherForm(text);
+  if (length < 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) {
+    return parseOtherForm(text);
+  }
   // A digit's code less 0x30 is its value, and `>>> 0` makes any code below 0x30 a large number: one
   // test, above 9, tells a digit.
   const y1 = (text.charCodeAt(0) - 0x30) >>> 0;
@@ -279,13 +281,15 @@ export function parseIsoDateTime(text: string): DateTime {
   const mo2 = (text.charCodeAt(6) - 0x30) >>> 0;
   const d1 = (text.charCodeAt(8) - 0x30) >>> 0;
   const d2 = (text.charCodeAt(9) - 0x30) >>> 0;
-  if (y1 > 9 || y2 > 9 || y3 > 9 || y4 > 9 || mo1 > 9 || mo2 > 9 || d1 > 9 || d2 > 9)
+  if (y1 > 9 || y2 > 9 || y3 > 9 || y4 > 9 || mo1 > 9 || mo2 > 9 || d1 > 9 || d2 > 9) {
     return parseOtherForm(text);
+  }
   const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
   const month = mo1 * 10 + mo2;
   const day = d1 * 10 + d2;
-  if (month < 1 || month > 12 || day < 1 || (day > 28 && day > daysInMonth(year, month)))
+  if (month < 1 || month > 12 || day < 1 || (day > 28 && day > daysInMonth(year, month))) {
     return parseOtherForm(text);
+  }
   if (length === 10) return new DateTime(year, month, day, 0, 0, 0, 0, false);
   if (
     length < 19 ||
