@@ -1,4 +1,9 @@
-import { type PublishedLines, readSections, type SectionHandler } from '@/models/simple-manifest';
+import {
+  publishedKeys,
+  type PublishedLines,
+  readSections,
+  type SectionHandler,
+} from '@/models/simple-manifest';
 
 type Table = Record<string, unknown>;
 
@@ -10,7 +15,9 @@ class DocumentBuilder implements SectionHandler {
   begin(published: PublishedLines | null): void {
     const table: Table = {};
     if (published !== null) {
-      for (const [key, value] of Object.entries(published)) if (value !== undefined) table[key] = value;
+      publishedKeys.forEach((key, i) => {
+        if (published[i + 1] !== undefined) table[key] = published[i + 1];
+      });
     }
     this.table = table;
     this.files.push(table);

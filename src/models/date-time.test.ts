@@ -241,6 +241,30 @@ describe('each fast way against the plain one', () => {
     return chars.join('');
   }
 
+  /**
+   * A date at the end of its month, perhaps past it, and perhaps a time at an end of its day, where
+   * the reader of extended forms leaves a text to the grammar's carry. The dates are taken in turn,
+   * every month of every year here once in 432 calls, and the other parts drawn from odd counts of
+   * choices: the low bits of the sequence repeat in short periods.
+   */
+  let monthEnds = 0;
+  function monthEndText(): string {
+    const turn = monthEnds;
+    monthEnds += 1;
+    const year = String([0, 1900, 2000, 2023, 2024, 9999][turn % 6]).padStart(4, '0');
+    const date = `${year}-${two(1 + (Math.floor(turn / 6) % 12))}-${two(27 + (Math.floor(turn / 72) % 6))}`;
+    if (turn % 5 === 0) return date;
+    const end = (last: number) => two([0, last, last + 1][random(3)]);
+    const fraction = ['', '.5', '.000', '.123456', '.1234567'][random(5)];
+    const zone = ['', 'Z', '+00:00', '-00:00', '+00:01', '-00:01', '+23:59', '-23:59', '+01:00'][random(9)];
+    return `${date}T${end(23)}:${end(59)}:${end(59)}${fraction}${zone}`;
+  }
+
+  /** The same value as the grammar alone reads it: a blank for the T, a date without its dashes. */
+  function grammarSpelling(text: string): string {
+    return text.length === 10 ? text.replace(/-/g, '') : `${text.slice(0, 10)} ${text.slice(11)}`;
+  }
+
   /** A time of a valid day with an offset that keeps it within that day, and its parts. */
   function timeWithinItsDay() {
     const [year, month] = [1970 + random(130), 1 + random(12)];
@@ -260,9 +284,17 @@ describe('each fast way against the plain one', () => {
       'the reader of extended forms, against the grammar',
       () => {
         const text = extendedText();
-        const otherSpelling =
-          text.length === 10 ? text.replace(/-/g, '') : `${text.slice(0, 10)} ${text.slice(11)}`;
-        return [outcome(() => parseIsoDateTime(text)), outcome(() => parseIsoDateTime(otherSpelling))];
+        return [
+          outcome(() => parseIsoDateTime(text)),
+          outcome(() => parseIsoDateTime(grammarSpelling(text))),
+        ];
+      },
+    ],
+    [
+      'the reader of extended forms at the ends of months and days, against the grammar and its carry',
+      () => {
+        const text = monthEndText();
+        return [parseIsoDateTime(text), parseIsoDateTime(grammarSpelling(text))];
       },
     ],
     [

@@ -62,20 +62,36 @@ export class DateTime {
   readonly microsecond: number;
   readonly isUtc: boolean;
 
-  private constructor(fields: CalendarFields, isUtc: boolean) {
-    this.year = fields.year;
-    this.month = fields.month;
-    this.day = fields.day;
-    this.hour = fields.hour;
-    this.minute = fields.minute;
-    this.second = fields.second;
-    this.microsecond = fields.microsecond;
+  /**
+   * A date-time of fields the caller has checked against the calendar, as the readers do; `local`,
+   * `utc` and `ofOrNull` check them for anyone else. Fields, not a record: the readers make one
+   * value per date, thousands in a sync.
+   */
+  constructor(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    microsecond: number,
+    isUtc: boolean,
+  ) {
+    this.year = year;
+    this.month = month;
+    this.day = day;
+    this.hour = hour;
+    this.minute = minute;
+    this.second = second;
+    this.microsecond = microsecond;
     this.isUtc = isUtc;
   }
 
   /** The date-time of these fields, or null for fields outside the calendar. */
   static ofOrNull(fields: CalendarFields, isUtc: boolean): DateTime | null {
-    return isValidCalendar(fields) ? new DateTime(fields, isUtc) : null;
+    if (!isValidCalendar(fields)) return null;
+    const { year, month, day, hour, minute, second, microsecond } = fields;
+    return new DateTime(year, month, day, hour, minute, second, microsecond, isUtc);
   }
 
   private static ofFields(fields: DateTimeFields, isUtc: boolean): DateTime {
@@ -184,17 +200,6 @@ function fromTextFields(fields: TextFields): DateTime {
   }
   const { year, month, day, microsecond } = fields;
   const seconds = (fields.hour * 60 + fields.minute - (offsetMinutes ?? 0)) * 60 + fields.second;
-  // A time that stays within its day moves no calendar field, whatever its offset: null here means
-  // a day outside its month, which the carry below reads.
-  if (seconds >= 0 && seconds < 86400) {
-    const inMinutes = Math.floor(seconds / 60);
-    // The record is the reader's own, made for this call: moved in place, not copied.
-    fields.hour = Math.floor(inMinutes / 60);
-    fields.minute = inMinutes % 60;
-    fields.second = seconds % 60;
-    const value = DateTime.ofOrNull(fields, isUtc);
-    if (value !== null) return value;
-  }
   const monthCount = year * 12 + (month - 1);
   const monthYear = Math.floor(monthCount / 12);
   const dayCarry = Math.floor(seconds / 86400);
@@ -217,76 +222,6 @@ function fromTextFields(fields: TextFields): DateTime {
   // Only a carry at the very ends of the year range can leave it, and such a year cannot be written.
   if (value === null) throw invalidDate();
   return value;
-}
-
-/** The digit at `at`, or -1 for anything else (also past the end). */
-function digitAt(text: string, at: number): number {
-  const value = text.charCodeAt(at) - 0x30;
-  return value >= 0 && value <= 9 ? value : -1;
-}
-
-function twoDigitsAt(text: string, at: number): number {
-  // Not through digitAt: without a JIT every call counts, and a date has up to ten of these.
-  const tens = text.charCodeAt(at) - 0x30;
-  const ones = text.charCodeAt(at + 1) - 0x30;
-  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
-}
-
-/**
- * The extended forms the manifest and the stored lists use, read by position: 2024-03-01, or
- * 2024-03-01T10:20:30 with an optional fraction and an optional Z or ±hh:mm. These give the fields
- * the grammar would, without its pattern's dozen substrings; any other text gives null.
- */
-function readExtendedForm(text: string): TextFields | null {
-  const length = text.length;
-  if (length < 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return null;
-  const century = twoDigitsAt(text, 0);
-  const yearInCentury = twoDigitsAt(text, 2);
-  const month = twoDigitsAt(text, 5);
-  const day = twoDigitsAt(text, 8);
-  if (century < 0 || yearInCentury < 0 || month < 0 || day < 0) return null;
-  const year = century * 100 + yearInCentury;
-  if (length === 10) {
-    return { year, month, day, hour: 0, minute: 0, second: 0, microsecond: 0, offsetMinutes: null };
-  }
-  if (
-    length < 19 ||
-    text.charCodeAt(10) !== 0x54 ||
-    text.charCodeAt(13) !== 0x3a ||
-    text.charCodeAt(16) !== 0x3a
-  ) {
-    return null;
-  }
-  const hour = twoDigitsAt(text, 11);
-  const minute = twoDigitsAt(text, 14);
-  const second = twoDigitsAt(text, 17);
-  if (hour < 0 || minute < 0 || second < 0) return null;
-  let at = 19;
-  let microsecond = 0;
-  if (text.charCodeAt(at) === 0x2e) {
-    // Six digits of the fraction count; the rest are dropped.
-    let digits = 0;
-    for (at += 1; digitAt(text, at) >= 0; at += 1, digits += 1) {
-      if (digits < 6) microsecond = microsecond * 10 + digitAt(text, at);
-    }
-    if (digits === 0) return null;
-    for (; digits < 6; digits += 1) microsecond *= 10;
-  }
-  let offsetMinutes: number | null;
-  const zone = text.charCodeAt(at);
-  if (at === length) {
-    offsetMinutes = null;
-  } else if (zone === 0x5a && at + 1 === length) {
-    offsetMinutes = 0;
-  } else if ((zone === 0x2b || zone === 0x2d) && at + 6 === length && text.charCodeAt(at + 3) === 0x3a) {
-    const offsetHours = twoDigitsAt(text, at + 1);
-    const offsetInHour = twoDigitsAt(text, at + 4);
-    if (offsetHours < 0 || offsetInHour < 0) return null;
-    offsetMinutes = (zone === 0x2b ? 1 : -1) * (offsetHours * 60 + offsetInHour);
-  } else {
-    return null;
-  }
-  return { year, month, day, hour, minute, second, microsecond, offsetMinutes };
 }
 
 /** The fields of any text of the grammar, or null. */
@@ -312,16 +247,106 @@ function readByGrammar(text: string): TextFields | null {
   };
 }
 
+/** The date-time of a text of the grammar; throws for any other text. */
+function parseOtherForm(text: string): DateTime {
+  const fields = readByGrammar(text);
+  if (fields === null) throw invalidDate();
+  return fromTextFields(fields);
+}
+
 /**
  * Reads ISO 8601 date text: a local date-time without a zone designator, a UTC one with it (the
  * offset subtracted). Every text of the grammar is read, fields beyond their calendar range carried
- * into the next unit; any other text throws FormatException("Invalid date format"). The extended
- * forms, nearly every text there is, are read by position first.
+ * into the next unit; any other text throws FormatException("Invalid date format").
+ *
+ * The extended forms the manifest and the stored lists use are read here by position: 2024-03-01,
+ * or 2024-03-01T10:20:30 with an optional fraction and an optional Z or ±hh:mm, years 0000 to 9999,
+ * when the day is one of its month's and the offset moves the time within that day, which is nearly
+ * every date there is; any other text goes to the grammar and its carry. Every character is read in
+ * this one function, without a call per field: the phone's engine has no JIT, and a sync reads
+ * thousands of dates.
  */
 export function parseIsoDateTime(text: string): DateTime {
-  const fields = readExtendedForm(text) ?? readByGrammar(text);
-  if (fields === null) throw invalidDate();
-  return fromTextFields(fields);
+  const length = text.length;
+  if (length < 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) {
+    return parseOtherForm(text);
+  }
+  // A digit's code less 0x30 is its value, and `>>> 0` makes any code below 0x30 a large number: one
+  // test, above 9, tells a digit.
+  const y1 = (text.charCodeAt(0) - 0x30) >>> 0;
+  const y2 = (text.charCodeAt(1) - 0x30) >>> 0;
+  const y3 = (text.charCodeAt(2) - 0x30) >>> 0;
+  const y4 = (text.charCodeAt(3) - 0x30) >>> 0;
+  const mo1 = (text.charCodeAt(5) - 0x30) >>> 0;
+  const mo2 = (text.charCodeAt(6) - 0x30) >>> 0;
+  const d1 = (text.charCodeAt(8) - 0x30) >>> 0;
+  const d2 = (text.charCodeAt(9) - 0x30) >>> 0;
+  if (y1 > 9 || y2 > 9 || y3 > 9 || y4 > 9 || mo1 > 9 || mo2 > 9 || d1 > 9 || d2 > 9) {
+    return parseOtherForm(text);
+  }
+  const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
+  const month = mo1 * 10 + mo2;
+  const day = d1 * 10 + d2;
+  if (month < 1 || month > 12 || day < 1 || (day > 28 && day > daysInMonth(year, month))) {
+    return parseOtherForm(text);
+  }
+  if (length === 10) return new DateTime(year, month, day, 0, 0, 0, 0, false);
+  if (
+    length < 19 ||
+    text.charCodeAt(10) !== 0x54 ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a
+  ) {
+    return parseOtherForm(text);
+  }
+  const h1 = (text.charCodeAt(11) - 0x30) >>> 0;
+  const h2 = (text.charCodeAt(12) - 0x30) >>> 0;
+  const mi1 = (text.charCodeAt(14) - 0x30) >>> 0;
+  const mi2 = (text.charCodeAt(15) - 0x30) >>> 0;
+  const s1 = (text.charCodeAt(17) - 0x30) >>> 0;
+  const s2 = (text.charCodeAt(18) - 0x30) >>> 0;
+  if (h1 > 9 || h2 > 9 || mi1 > 9 || mi2 > 9 || s1 > 9 || s2 > 9) return parseOtherForm(text);
+  let at = 19;
+  let microsecond = 0;
+  if (text.charCodeAt(at) === 0x2e) {
+    // Six digits of the fraction count; the rest are dropped.
+    let digits = 0;
+    for (at += 1; at < length; at += 1, digits += 1) {
+      const digit = (text.charCodeAt(at) - 0x30) >>> 0;
+      if (digit > 9) break;
+      if (digits < 6) microsecond = microsecond * 10 + digit;
+    }
+    if (digits === 0) return parseOtherForm(text);
+    for (; digits < 6; digits += 1) microsecond *= 10;
+  }
+  let offsetMinutes = 0;
+  const zone = text.charCodeAt(at);
+  if (at + 6 === length && (zone === 0x2b || zone === 0x2d) && text.charCodeAt(at + 3) === 0x3a) {
+    const oh1 = (text.charCodeAt(at + 1) - 0x30) >>> 0;
+    const oh2 = (text.charCodeAt(at + 2) - 0x30) >>> 0;
+    const om1 = (text.charCodeAt(at + 4) - 0x30) >>> 0;
+    const om2 = (text.charCodeAt(at + 5) - 0x30) >>> 0;
+    if (oh1 > 9 || oh2 > 9 || om1 > 9 || om2 > 9) return parseOtherForm(text);
+    offsetMinutes = (oh1 * 10 + oh2) * 60 + om1 * 10 + om2;
+    if (zone === 0x2d) offsetMinutes = -offsetMinutes;
+  } else if (at !== length && (zone !== 0x5a || at + 1 !== length)) {
+    return parseOtherForm(text);
+  }
+  // The time moved by its offset, in seconds of the day: any field beyond its range (minute 60,
+  // hour 24) comes out as the grammar's carry would give it, as long as the day stays the same.
+  const seconds = ((h1 * 10 + h2) * 60 + mi1 * 10 + mi2 - offsetMinutes) * 60 + s1 * 10 + s2;
+  if (seconds < 0 || seconds >= 86400) return parseOtherForm(text);
+  const inMinutes = (seconds / 60) | 0;
+  return new DateTime(
+    year,
+    month,
+    day,
+    (inMinutes / 60) | 0,
+    inMinutes % 60,
+    seconds % 60,
+    microsecond,
+    at !== length,
+  );
 }
 
 /**

@@ -53,7 +53,30 @@ function refusalOf(entry: ManifestEntry, order: number): TypeError {
  * naming the key for a missing or ill-typed value, a FormatException for date text it cannot read.
  */
 export function trackOfEntry(entry: ManifestEntry, order: number): AudioTrack {
-  const { id, title, book, file_name: fileName, url, date_added: dateText } = entry;
+  return trackOfValues(
+    entry.id,
+    entry.title,
+    entry.book,
+    entry.file_name,
+    entry.url,
+    entry.date_added,
+    order,
+  );
+}
+
+/**
+ * `trackOfEntry` of an entry given as the values of its keys, in the order of the type's keys: what
+ * the reader of published lines hands on, without a record per entry.
+ */
+export function trackOfValues(
+  id: unknown,
+  title: unknown,
+  book: unknown,
+  fileName: unknown,
+  url: unknown,
+  dateText: unknown,
+  order: number,
+): AudioTrack {
   // One test for the whole entry, and the error path only for an error: the sync reads thousands.
   if (
     typeof id !== 'string' ||
@@ -63,7 +86,7 @@ export function trackOfEntry(entry: ManifestEntry, order: number): AudioTrack {
     (book !== undefined && typeof book !== 'string') ||
     (dateText !== undefined && typeof dateText !== 'string')
   ) {
-    throw refusalOf(entry, order);
+    throw refusalOf({ id, title, book, file_name: fileName, url, date_added: dateText }, order);
   }
   return new AudioTrack({
     id,

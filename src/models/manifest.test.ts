@@ -203,11 +203,17 @@ describe('parseManifest, tracks read straight from the published shape', () => {
   }
 
   const withDate = (date: string) => section('a', `date_added = "${date}"`);
+  // Every key, in the order the content server writes them: the lines one pattern takes.
+  const publishedInFull =
+    '[[files]]\nid = "a"\ntitle = "t"\nbook = "Psalmy"\nfile_name = "f"\nurl = "u"\n' +
+    'date_added = "2024-03-01T19:00:00+02:00"\n';
 
   it.each([
     ['every key, two sections', section('a', 'book = "Psalmy"', 'date_added = "2024-03-01"') + section('b')],
     ['keys in another order', '[[files]]\nurl = "u"\nfile_name = "f"\ntitle = "t"\nbook = "b"\nid = "x"\n'],
     ['unknown keys, ignored', section('a', 'length_text = "93 s"', 'order = "7"')],
+    ['the published lines in full, then a key beyond them', `${publishedInFull}length_text = "93 s"\n`],
+    ['the published lines in full, then one of their keys again', `${publishedInFull}book = "Jana"\n`],
     ['an unknown key given twice', section('a', 'extra = "1"', 'extra = "2"')],
     ['a known key given twice', section('a', 'book = "A"', 'book = "B"')],
     ['a key named __proto__', section('a', '__proto__ = "x"')],

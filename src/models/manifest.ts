@@ -1,17 +1,35 @@
 import { parse } from 'smol-toml';
 
 import type { AudioTrack } from './audio-track';
-import { isManifestEntryKey, type ManifestEntry, trackOfEntry, tracksOfDocument } from './manifest-entry';
+import {
+  isManifestEntryKey,
+  type ManifestEntry,
+  trackOfEntry,
+  trackOfValues,
+  tracksOfDocument,
+} from './manifest-entry';
 import { type PublishedLines, readSections, type SectionHandler } from './simple-manifest';
 
-function emptyEntry(): ManifestEntry {
+/** The values of a section's keys as a record, from its published lines if it began with them. */
+function entryOf(published: PublishedLines | null): ManifestEntry {
+  if (published === null) {
+    return {
+      id: undefined,
+      title: undefined,
+      book: undefined,
+      file_name: undefined,
+      url: undefined,
+      date_added: undefined,
+    };
+  }
+  // In the order of publishedKeys.
   return {
-    id: undefined,
-    title: undefined,
-    book: undefined,
-    file_name: undefined,
-    url: undefined,
-    date_added: undefined,
+    id: published[1],
+    title: published[2],
+    book: published[3],
+    file_name: published[4],
+    url: published[5],
+    date_added: published[6],
   };
 }
 
@@ -24,20 +42,28 @@ function emptyEntry(): ManifestEntry {
 class PublishedTracks implements SectionHandler {
   private readonly tracks: AudioTrack[] = [];
   private refusal: { error: unknown } | null = null;
-  private entry: ManifestEntry = emptyEntry();
+  /** The published lines the section began with, if it did. */
+  private published: PublishedLines | null = null;
+  /**
+   * The section's values as a record, made only once a line beyond the published ones comes: nearly
+   * every section has none, and is checked from the lines as they are.
+   */
+  private entry: ManifestEntry | null = null;
   /** The keys tracks do not read, kept only to tell one given twice. */
   private otherKeys: string[] | null = null;
 
   begin(published: PublishedLines | null): void {
-    this.entry = published ?? emptyEntry();
+    this.published = published;
+    this.entry = null;
     this.otherKeys = null;
   }
 
   // A key given twice declines the text: the TOML reader refuses it.
   value(key: string, value: string): boolean {
+    const entry = (this.entry ??= entryOf(this.published));
     if (isManifestEntryKey(key)) {
-      if (this.entry[key] !== undefined) return false;
-      this.entry[key] = value;
+      if (entry[key] !== undefined) return false;
+      entry[key] = value;
     } else if (this.otherKeys === null) {
       this.otherKeys = [key];
     } else if (this.otherKeys.includes(key)) {
@@ -50,8 +76,23 @@ class PublishedTracks implements SectionHandler {
 
   end(): boolean {
     if (this.refusal !== null) return true;
+    const { published, entry } = this;
+    const order = this.tracks.length;
     try {
-      this.tracks.push(trackOfEntry(this.entry, this.tracks.length));
+      // The published lines as they are, in the order of publishedKeys, unless more lines came.
+      const track =
+        entry === null && published !== null
+          ? trackOfValues(
+              published[1],
+              published[2],
+              published[3],
+              published[4],
+              published[5],
+              published[6],
+              order,
+            )
+          : trackOfEntry(entry ?? entryOf(null), order);
+      this.tracks.push(track);
     } catch (error) {
       this.refusal = { error };
     }

@@ -6,24 +6,22 @@
  * them to a handler: the sync's tracks in `manifest.ts`.
  */
 
+/** The keys of a section's published lines, in their order. */
+export const publishedKeys = ['id', 'title', 'book', 'file_name', 'url', 'date_added'] as const;
+
 /**
- * The lines of a section as the content server writes them, which one pattern takes: the values of
- * its keys, undefined for an optional key it left out.
+ * The lines of a section as the content server writes them, which one pattern takes: its match,
+ * holding the value of `publishedKeys[i]` at `i + 1`, undefined for an optional key left out. The
+ * match is handed on as the engine made it rather than copied into a record: one object fewer in
+ * each of thousands of sections, on an engine without a JIT.
  */
-export type PublishedLines = {
-  id: string;
-  title: string;
-  book: string | undefined;
-  file_name: string;
-  url: string;
-  date_added: string | undefined;
-};
+export type PublishedLines = RegExpExecArray;
 
 /** Takes the sections of a manifest in the published shape as the reader finds them. */
 export interface SectionHandler {
   /**
-   * A `[[files]]` header: a section begins, with the values of the lines right after it when they are
-   * the published lines. The handler may keep the record.
+   * A `[[files]]` header: a section begins, with the lines right after it when they are the
+   * published lines. The handler may keep them.
    */
   begin(published: PublishedLines | null): void;
   /** A key and its value in the section begun last; false declines the text. */
@@ -72,18 +70,6 @@ const publishedSection = new RegExp(
     `file_name = ${publishedValue}url = ${publishedValue}(?:date_added = ${publishedValue})?`,
   'y',
 );
-
-/** The published lines of a match of `publishedSection`. */
-function publishedLinesOf(match: RegExpExecArray): PublishedLines {
-  return {
-    id: match[1],
-    title: match[2],
-    book: match[3],
-    file_name: match[4],
-    url: match[5],
-    date_added: match[6],
-  };
-}
 
 // The keys of published entries, given as these constants rather than as slices of the text, and
 // each with what follows it on a published line, by the key's first character: one look tells them.
@@ -159,13 +145,9 @@ export function readSections(text: string, handler: SectionHandler): boolean {
   let checked = false;
   // The next backslash from where it was last looked for, so that the text is searched once.
   let backslash = -1;
-  /** Ends the section before, if any, and begins the next; false where the handler declines. */
-  const beginSection = (published: PublishedLines | null): boolean => {
-    if (inSection && !handler.end()) return false;
-    handler.begin(published);
-    inSection = true;
-    return true;
-  };
+  // A section begins in two places below, each ending the one before, if any, written out in both:
+  // a function for it would hold these variables in a closure's context, read at a cost in every
+  // turn of the loop on an engine without a JIT.
   while (pos < length) {
     const startCode = text.charCodeAt(pos);
     if (startCode === 0x0a) {
@@ -176,7 +158,9 @@ export function readSections(text: string, handler: SectionHandler): boolean {
       publishedSection.lastIndex = pos;
       const match = publishedSection.exec(text);
       if (match !== null) {
-        if (!beginSection(publishedLinesOf(match))) return false;
+        if (inSection && !handler.end()) return false;
+        handler.begin(match);
+        inSection = true;
         pos = publishedSection.lastIndex;
         continue;
       }
@@ -196,7 +180,9 @@ export function readSections(text: string, handler: SectionHandler): boolean {
     if (at === lineEnd || first === 0x23) continue;
     if (first === 0x5b) {
       if (!text.startsWith(header, at) || !isLineRest(text, at + header.length, lineEnd)) return false;
-      if (!beginSection(null)) return false;
+      if (inSection && !handler.end()) return false;
+      handler.begin(null);
+      inSection = true;
       continue;
     }
     // Keys above the first section are left to the reader.
