@@ -41,8 +41,9 @@ export type MergedCatalogue = { tracks: AudioTrack[]; newTracks: AudioTrack[] };
  */
 function mergeInStep(base: readonly AudioTrack[], previous: readonly AudioTrack[]): MergedCatalogue | null {
   const indexById = new Map<string, number>();
-  const merged: AudioTrack[] = [];
-  // Where the tracks not found in step stand in `merged`, each a new track until looked up.
+  // The manifest's tracks to begin with, each the merged track of a new id: one copy, no growing.
+  const merged = base.slice();
+  // Where the tracks not found in step stand in `merged`.
   const missed: number[] = [];
   // The previous tracks before this one are in the map.
   let next = 0;
@@ -59,10 +60,9 @@ function mergeInStep(base: readonly AudioTrack[], previous: readonly AudioTrack[
     else if (next + 1 < previous.length && previous[next + 1].id === id) at = next + 1;
     if (at === -1) {
       missed.push(i);
-      merged.push(track);
     } else {
       for (; next <= at; next += 1) indexById.set(previous[next].id, next);
-      merged.push(mergedWith(previous[at], track));
+      merged[i] = mergedWith(previous[at], track);
     }
   }
   for (; next < previous.length; next += 1) indexById.set(previous[next].id, next);
