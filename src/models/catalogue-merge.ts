@@ -62,8 +62,6 @@ function mergeInStep(base: readonly AudioTrack[], previous: readonly AudioTrack[
       missed.push(i);
     } else {
       for (; next <= at; next += 1) indexById.set(previous[next].id, next);
-      // A previous id given twice is given up on as soon as the walk has passed both.
-      if (indexById.size !== next) return null;
       merged[i] = mergedWith(previous[at], track);
     }
   }
