@@ -150,6 +150,7 @@ describe('mergeCatalogue', () => {
     ['far apart', ['a', 'b', 'c', 'a'], ['a', 'b', 'c', 'a']],
     ['in a row', ['a', 'a', 'b'], ['b', 'a', 'a']],
     ['after the last track the manifest lists', ['a', 'b', 'a'], ['b']],
+    ['where only the map can find it', ['b', 'c', 'a', 'd', 'a'], ['a', 'b']],
   ])('gives a previous id repeated %s the first track of it', (_, previousIds, baseIds) => {
     const previous = previousIds.map((id, order) =>
       track(id, order, { title: id, localPath: `/docs/${order}.mp3`, isDownloaded: true }),
