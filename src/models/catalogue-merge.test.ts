@@ -109,6 +109,77 @@ describe('mergeCatalogue', () => {
     }
   });
 
+  /** What the merge must give: each track with the first previous track of its id, found by a search from the start. */
+  function expectMergedAsSearched(base: AudioTrack[], previous: AudioTrack[]) {
+    const { tracks, newTracks } = mergeCatalogue(base, previous);
+    const first = (id: string) => previous.find((p) => p.id === id);
+    expect(stateOf(tracks)).toEqual(
+      stateOf(base.map((t) => (first(t.id) ? t.withDeviceState(first(t.id)!) : t))),
+    );
+    expect(newTracks).toEqual(base.filter((t) => first(t.id) === undefined));
+    // A track left as it was is the previous object itself.
+    tracks.forEach((merged, i) => {
+      const found = first(base[i].id);
+      if (found !== undefined && found.order === merged.order) expect(merged).toBe(found);
+    });
+  }
+
+  // Unique previous ids: the merge walks both lists side by side and looks up only what it misses.
+  it.each<[string, string[], string[]]>([
+    ['a track removed in the middle', ['a', 'b', 'c', 'd'], ['a', 'c', 'd']],
+    ['two removed in a row', ['a', 'b', 'c', 'd', 'e'], ['a', 'd', 'e']],
+    ['a new track in the middle', ['a', 'b', 'c'], ['a', 'n', 'b', 'c']],
+    ['a track replaced', ['a', 'b', 'c'], ['a', 'n', 'c']],
+    ['the last track moved first', ['a', 'b', 'c', 'd'], ['d', 'a', 'b', 'c']],
+    ['the first track moved last', ['a', 'b', 'c', 'd'], ['b', 'c', 'd', 'a']],
+    ['the halves swapped', ['a', 'b', 'c', 'd', 'e', 'f'], ['d', 'e', 'f', 'a', 'b', 'c']],
+    ['the order reversed', ['a', 'b', 'c', 'd'], ['d', 'c', 'b', 'a']],
+    ['a known id given twice', ['a', 'b', 'c'], ['a', 'b', 'a', 'c']],
+    ['a known id given twice in a row', ['a', 'b'], ['a', 'a', 'b']],
+    ['a skipped id given later', ['a', 'b', 'c', 'd'], ['a', 'c', 'd', 'b']],
+    ['an unknown id given twice', ['a', 'b'], ['n', 'a', 'n', 'b']],
+    ['nothing left', ['a', 'b'], ['n', 'm']],
+  ])('finds the first previous track with %s', (_, previousIds, baseIds) => {
+    const previous = previousIds.map((id, order) => track(id, order, { isListened: true, title: id }));
+    const base = baseIds.map((id, order) => track(id, order, { title: id }));
+    expectMergedAsSearched(base, previous);
+  });
+
+  // A previous id given twice: walking side by side would take the later track of it.
+  it.each<[string, string[], string[]]>([
+    ['far apart', ['a', 'b', 'c', 'a'], ['a', 'b', 'c', 'a']],
+    ['in a row', ['a', 'a', 'b'], ['b', 'a', 'a']],
+    ['after the last track the manifest lists', ['a', 'b', 'a'], ['b']],
+    ['where only the map can find it', ['b', 'c', 'a', 'd', 'a'], ['a', 'b']],
+  ])('gives a previous id repeated %s the first track of it', (_, previousIds, baseIds) => {
+    const previous = previousIds.map((id, order) =>
+      track(id, order, { title: id, localPath: `/docs/${order}.mp3`, isDownloaded: true }),
+    );
+    const base = baseIds.map((id, order) => track(id, order, { title: id }));
+    expectMergedAsSearched(base, previous);
+  });
+
+  it('finds what a search from the start finds in edited lists of unique previous ids', () => {
+    const random = seededRandom(11);
+    const states = [{}, downloaded, { isListened: true }, { isDownloaded: true }];
+    for (let round = 0; round < 300; round += 1) {
+      const previous = Array.from({ length: random(40) }, (_, order) =>
+        track(`p${order}`, order, { title: `t${order}`, ...states[random(states.length)] }),
+      );
+      // The manifest: the previous ids with some removed, some new, some moved, a few given twice.
+      const ids = previous.map((t) => t.id).filter(() => random(6) !== 0);
+      for (let edit = random(6); edit > 0; edit -= 1) {
+        const at = random(ids.length + 1);
+        const kind = random(4);
+        if (kind === 0) ids.splice(at, 0, `n${random(5)}`);
+        else if (kind === 1 && ids.length > 0) ids.splice(at, 0, ids[random(ids.length)]);
+        else if (ids.length > 1) ids.splice(at, 0, ...ids.splice(random(ids.length), 1 + random(3)));
+      }
+      const base = ids.map((id, order) => track(id, order, { title: `t${id.slice(1)}` }));
+      expectMergedAsSearched(base, previous);
+    }
+  });
+
   describe('a track the manifest left as it was', () => {
     const date = (second: number, isUtc = true) =>
       (isUtc ? DateTime.utc : DateTime.local)({ year: 2025, month: 1, day: 7, hour: 9, second });

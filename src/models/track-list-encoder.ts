@@ -185,6 +185,17 @@ function encodeWhole(tracks: readonly AudioTrack[], base: StoredTrackList | null
 }
 
 /**
+ * The list of these elements' texts, made as one flat string: brackets added to the joined text
+ * would make a string of two parts, which the engine copies whole again when it is written.
+ */
+function listText(elements: string[]): string {
+  if (elements.length === 0) return '[]';
+  elements[0] = `[${elements[0]}`;
+  elements[elements.length - 1] += ']';
+  return elements.join(',');
+}
+
+/**
  * The text of `tracks`, byte for byte `encodeTrackList`'s: a track that is in `base` at the same
  * place keeps its text there, copied in runs, and the others are encoded in one go and put between
  * them. With no base, one the layout does not fit, or many tracks to encode, the whole list is
@@ -241,5 +252,5 @@ export function encodeTrackListOver(
     next = i + 1;
   }
   if (next < tracks.length && !copyRun(next, tracks.length - 1)) return encodeWhole(tracks, base);
-  return encoding(`[${pieces.join(',')}]`, tracks, starts, false, { tracks: freshTracks, text: freshText });
+  return encoding(listText(pieces), tracks, starts, false, { tracks: freshTracks, text: freshText });
 }
