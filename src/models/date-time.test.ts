@@ -244,8 +244,7 @@ describe('each fast way against the plain one', () => {
   /**
    * A date at the end of its month, perhaps past it, and perhaps a time at an end of its day, where
    * the reader of extended forms leaves a text to the grammar's carry. The dates are taken in turn,
-   * every month of every year here once in 432 calls, and the other parts drawn from odd counts of
-   * choices: the low bits of the sequence repeat in short periods.
+   * every month of every year here once in 432 calls, and the other parts drawn.
    */
   let monthEnds = 0;
   function monthEndText(): string {
@@ -260,9 +259,14 @@ describe('each fast way against the plain one', () => {
     return `${date}T${end(23)}:${end(59)}:${end(59)}${fraction}${zone}`;
   }
 
-  /** The same value as the grammar alone reads it: a blank for the T, a date without its dashes. */
+  /**
+   * The same value as the grammar alone reads it: a blank for the T, a date without its dashes. A
+   * date whose dashes are not both in place has no such spelling (taking out the one left makes
+   * another date), so it is the grammar's as it stands.
+   */
   function grammarSpelling(text: string): string {
-    return text.length === 10 ? text.replace(/-/g, '') : `${text.slice(0, 10)} ${text.slice(11)}`;
+    if (text.length !== 10) return `${text.slice(0, 10)} ${text.slice(11)}`;
+    return text[4] === '-' && text[7] === '-' ? text.slice(0, 4) + text.slice(5, 7) + text.slice(8) : text;
   }
 
   /** A time of a valid day with an offset that keeps it within that day, and its parts. */
