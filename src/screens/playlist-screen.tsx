@@ -109,10 +109,16 @@ type WhatsNew = {
   dismiss: () => void;
 };
 
+/** Resolves after the next frame has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
- * After the first frame, once per screen: starts a sync, then reads the stored new tracks. The read
- * is started in the same callback, before the sync can have stored anything, so the dialog shows
- * what earlier runs found.
+ * After the first frame, once per screen: starts a sync, then checks for stored new tracks. The
+ * check reads once the sync's rows are painted, so that a long stored list does not hold them up,
+ * or earlier, when the sync stores new tracks: just before that write, so the dialog shows what
+ * earlier runs found.
  */
 function useStartupStep(manifest: ManifestNotifier, mounted: RefObject<boolean>): WhatsNew {
   const [shown, setShown] = useState<{ tracks: readonly AudioTrack[]; visible: boolean }>({
@@ -125,14 +131,13 @@ function useStartupStep(manifest: ManifestNotifier, mounted: RefObject<boolean>)
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const checkForNewTracks = async () => {
-      const tracks = await manifest.getNewTracks();
+    const checkForNewTracks = async (sync: Promise<void>) => {
+      const tracks = await manifest.getNewTracksPutOff(sync.then(afterNextPaint));
       if (tracks.length > 0 && mounted.current) setShown({ tracks, visible: true });
     };
     requestAnimationFrame(() => {
       if (!mounted.current) return;
-      void manifest.syncManifest();
-      void checkForNewTracks();
+      void checkForNewTracks(manifest.syncManifest());
     });
   }, [manifest, mounted]);
 
