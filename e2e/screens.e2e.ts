@@ -62,6 +62,40 @@ describe('the playlist screen and its start-up step', () => {
     expect(await app.linesOf(app.dialog('Co nowego?'))).toEqual(whatsNewLines);
   });
 
+  it('announces what earlier starts found once its sync has ended, and what this sync found at the next start', async () => {
+    const app = await firstStart();
+    const added = {
+      id: 'dodane-1',
+      title: 'Dodane nagranie',
+      book: 'Jana',
+      dateAdded: '2024-06-01',
+      fileName: 'dodane-1.wav',
+      seconds: 1,
+    };
+    harness.content.switches.setCatalogue([...sampleCatalogue, added]);
+    harness.content.switches.hold();
+
+    await app.reloadUntilSyncAsks();
+    await app.progress().waitFor();
+    // The stored list is read after the sync, so no dialog stands over its progress.
+    await app.page.waitForTimeout(1000);
+    expect(await app.heading('Co nowego?').count()).toBe(0);
+    harness.content.switches.release();
+    await app.heading('Co nowego?').waitFor();
+    expect(await app.linesOf(app.dialog('Co nowego?'))).toEqual(whatsNewLines);
+
+    await app.tapOutside();
+    await app.heading('Co nowego?').waitFor({ state: 'hidden' });
+    await app.restart();
+    await app.heading('Co nowego?').waitFor();
+    expect(await app.linesOf(app.dialog('Co nowego?'))).toEqual([
+      'Co nowego?',
+      added.title,
+      'Dodano: 1/6/2024',
+      'OK',
+    ]);
+  });
+
   it('shows a refused manifest as the error view, and the retry brings the list back', async () => {
     harness.content.switches.status(404);
     const app = await harness.newPage();
