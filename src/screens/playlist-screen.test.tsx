@@ -482,6 +482,22 @@ describe('PlaylistScreen: start-up step and what’s new', () => {
     expect(rowsBeforeRead).toBe(true);
   });
 
+  it('announces the stored tracks over the progress of a sync that takes long', async () => {
+    const answered = deferred();
+    const held: Http = {
+      get: async (url, headers) => {
+        await answered.promise;
+        return http.get(url, headers);
+      },
+    };
+    await startScreen({ values: { ...known, [newTracksKey]: encodeTrackList(announced) }, http: held });
+
+    expect(await screen.findByText('Co nowego?', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    answered.resolve();
+    await listShown();
+  });
+
   it('at a start whose sync finds new tracks announces those stored before it', async () => {
     const { platform } = await startScreen({
       values: {

@@ -58,6 +58,8 @@ import { useMountedRef } from './use-mounted-ref';
 import { WhatsNewDialog } from './whats-new-dialog';
 
 const clearedMessageMs = 2000;
+// The stored new tracks are read after the start's sync, but a slow sync keeps the dialog back no longer.
+const whatsNewWaitMs = 1000;
 
 /** The home screen: the catalogue as one list with its header, the player bar below and the book drawer. */
 export function PlaylistScreen() {
@@ -114,11 +116,22 @@ function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** Resolves once `sync` has ended and the frame after it is painted, or after `whatsNewWaitMs`. */
+function whatsNewReadTime(sync: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, whatsNewWaitMs);
+    void sync.then(afterNextPaint).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /**
  * After the first frame, once per screen: starts a sync, then checks for stored new tracks. The
- * check reads once the sync's rows are painted, so that a long stored list does not hold them up,
- * or earlier, when the sync stores new tracks: just before that write, so the dialog shows what
- * earlier runs found.
+ * check reads once the sync's rows are painted, so that a long stored list does not hold them up
+ * (a slow sync only for a while), or earlier, when the sync stores new tracks: just before that
+ * write, so the dialog shows what earlier runs found.
  */
 function useStartupStep(manifest: ManifestNotifier, mounted: RefObject<boolean>): WhatsNew {
   const [shown, setShown] = useState<{ tracks: readonly AudioTrack[]; visible: boolean }>({
@@ -132,7 +145,7 @@ function useStartupStep(manifest: ManifestNotifier, mounted: RefObject<boolean>)
     if (started.current) return;
     started.current = true;
     const checkForNewTracks = async (sync: Promise<void>) => {
-      const tracks = await manifest.getNewTracksPutOff(sync.then(afterNextPaint));
+      const tracks = await manifest.getNewTracksPutOff(whatsNewReadTime(sync));
       if (tracks.length > 0 && mounted.current) setShown({ tracks, visible: true });
     };
     requestAnimationFrame(() => {
