@@ -25,6 +25,24 @@ const whatsNewLines = [
   'OK',
 ];
 
+/** Run in the page before the app: records each read and write of the app's store, in order. */
+function recordStoreRequests() {
+  const requests: string[] = [];
+  Object.assign(window, { storeRequests: requests });
+  const { get, put } = IDBObjectStore.prototype;
+  IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+    requests.push(`get ${String(key)}`);
+    return get.call(this, key);
+  };
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    requests.push(`put ${String(key)}`);
+    return put.call(this, value, key);
+  };
+}
+
+const storeRequests = (app: AppPage) =>
+  app.page.evaluate(() => (window as unknown as { storeRequests: string[] }).storeRequests);
+
 async function firstStart(): Promise<AppPage> {
   const app = await harness.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
   await app.start();
@@ -60,6 +78,43 @@ describe('the playlist screen and its start-up step', () => {
     await app.restart();
     await app.heading('Co nowego?').waitFor();
     expect(await app.linesOf(app.dialog('Co nowego?'))).toEqual(whatsNewLines);
+  });
+
+  it('reads the stored new tracks after its sync has stored, or before the sync replaces them', async () => {
+    const app = await firstStart();
+    const added = {
+      id: 'dodane-1',
+      title: 'Dodane nagranie',
+      book: 'Jana',
+      dateAdded: '2024-06-01',
+      fileName: 'dodane-1.wav',
+      seconds: 1,
+    };
+    harness.content.switches.setCatalogue([...sampleCatalogue, added]);
+    await app.page.addInitScript(recordStoreRequests);
+
+    // This sync finds a new track: the list earlier starts found is read before it is replaced.
+    await app.restart();
+    await app.heading('Co nowego?').waitFor();
+    expect(await app.linesOf(app.dialog('Co nowego?'))).toEqual(whatsNewLines);
+    const replacing = await storeRequests(app);
+    expect(replacing.indexOf('get new_tracks')).toBeGreaterThanOrEqual(0);
+    expect(replacing.indexOf('get new_tracks')).toBeLessThan(replacing.indexOf('put new_tracks'));
+    await app.tapOutside();
+    await app.heading('Co nowego?').waitFor({ state: 'hidden' });
+
+    // This one finds nothing new: the list is read once the sync has stored its time.
+    await app.restart();
+    await app.heading('Co nowego?').waitFor();
+    expect(await app.linesOf(app.dialog('Co nowego?'))).toEqual([
+      'Co nowego?',
+      added.title,
+      'Dodano: 1/6/2024',
+      'OK',
+    ]);
+    const after = await storeRequests(app);
+    expect(after).not.toContain('put new_tracks');
+    expect(after.indexOf('get new_tracks')).toBeGreaterThan(after.indexOf('put last_sync_timestamp'));
   });
 
   it('shows a refused manifest as the error view, and the retry brings the list back', async () => {

@@ -568,6 +568,68 @@ describe('listened marks and new tracks', () => {
   });
 });
 
+describe('new tracks read later', () => {
+  const earlier = () => encodeTrackList([track('old', 0)]);
+
+  /** The store's calls from now on, as method and key. */
+  function recordCalls(platform: FakePlatform) {
+    const calls: string[] = [];
+    platform.preferences.onCall((method, key) => void calls.push(`${method} ${key}`));
+    return calls;
+  }
+
+  it('reads nothing until the time given, and then the stored list', async () => {
+    const first = setUp();
+    await loaded(first.store);
+    await first.notifier.syncManifest();
+    first.platform.preferences.values.set('new_tracks', earlier());
+    const { store, platform } = createTestContainer({ preferences: first.platform.preferences });
+    const notifier = manifestNotifierProvider.notifierIn(store);
+    const calls = recordCalls(platform);
+    const readAt = deferred();
+    const announced = notifier.getNewTracksPutOff(readAt.promise);
+    await notifier.syncManifest();
+    await settle();
+    expect(calls).toContain('setInt last_sync_timestamp');
+    expect(calls).not.toContain('getString new_tracks');
+    readAt.reject(new Error('the time came with an error'));
+    expect((await announced).map((entry) => entry.id)).toEqual(['old']);
+    expect(calls.filter((call) => call === 'getString new_tracks')).toHaveLength(1);
+  });
+
+  it('reads the stored list just before a sync replaces it, and gives that list', async () => {
+    const { store, platform, notifier } = setUp();
+    platform.preferences.values.set('new_tracks', earlier());
+    await loaded(store);
+    const calls = recordCalls(platform);
+    const readAt = deferred();
+    const announced = notifier.getNewTracksPutOff(readAt.promise);
+    await notifier.syncManifest();
+    expect(calls.indexOf('getString new_tracks')).toBeGreaterThanOrEqual(0);
+    expect(calls.indexOf('getString new_tracks')).toBeLessThan(calls.indexOf('setString new_tracks'));
+    expect(storedTracks(platform, 'new_tracks').map((entry) => entry.id)).toEqual(['a', 'b', 'c']);
+    readAt.resolve();
+    expect((await announced).map((entry) => entry.id)).toEqual(['old']);
+    expect(calls.filter((call) => call === 'getString new_tracks')).toHaveLength(1);
+  });
+
+  it('logs a failed read and gives no tracks, the sync storing its own as ever', async () => {
+    const { store, platform, notifier } = setUp();
+    await loaded(store);
+    platform.preferences.onCall((method, key) => {
+      if (method === 'getString' && key === 'new_tracks') throw new Error('store unavailable');
+    });
+    const readAt = deferred();
+    const announced = notifier.getNewTracksPutOff(readAt.promise);
+    await notifier.syncManifest();
+    expect(catalogue(store).kind).toBe('data');
+    expect(storedTracks(platform, 'new_tracks').map((entry) => entry.id)).toEqual(['a', 'b', 'c']);
+    readAt.resolve();
+    expect(await announced).toEqual([]);
+    expect(platform.logLines).toEqual(['Error getting new tracks: Error: store unavailable']);
+  });
+});
+
 describe('requests that stop answering', () => {
   /** A server that answers only what the test writes into its held responses. */
   async function startHeldServer() {

@@ -1,6 +1,6 @@
 import { AudioTrack } from '@/models/audio-track';
 import { mergeCatalogue } from '@/models/catalogue-merge';
-import { AppException, errorText } from '@/models/errors';
+import { AppException, errorText, ignore } from '@/models/errors';
 import { parseManifest } from '@/models/manifest';
 import { decodeTrackList, updateFirstWithId } from '@/models/track-list';
 import { decodeUtf8Strict } from '@/models/utf8';
@@ -32,6 +32,8 @@ export class ManifestNotifier {
   private readonly downloads: TrackDownloads;
   private cachedLoad: Promise<void> = Promise.resolve();
   private syncsInFlight = 0;
+  /** Reads of `new_tracks` put off until later, each to be made before a sync stores new tracks. */
+  private readonly newTracksReadsPutOff = new Set<() => Promise<unknown>>();
 
   constructor(
     private readonly ctx: NotifierContext<Catalogue>,
@@ -97,10 +99,14 @@ export class ManifestNotifier {
         const previous = await held.listAtCommit(this.currentList() ?? []);
         const { tracks, newTracks } = mergeCatalogue(entries, previous);
         const { preferences } = this.ctx.platform;
+        const readsBefore = newTracks.length > 0 ? this.readPutOffNewTracksNow() : null;
         // A catalogue the store holds already is not written again, in this tab or another.
         const encoded = await held.save(tracks, { evenUnchanged: false });
         await preferences.setInt(lastSyncTimestampKey, Math.trunc(clock.now()));
-        if (newTracks.length > 0) await preferences.setString(newTracksKey, encoded.textOf(newTracks));
+        if (readsBefore !== null) {
+          await readsBefore;
+          await preferences.setString(newTracksKey, encoded.textOf(newTracks));
+        }
         this.ctx.set(AsyncValue.data(tracks));
       });
     } catch (error) {
@@ -134,14 +140,39 @@ export class ManifestNotifier {
   }
 
   /** The tracks the last sync that found any found new, in stored order; never rejects. */
-  async getNewTracks(): Promise<AudioTrack[]> {
+  getNewTracks(): Promise<AudioTrack[]> {
+    return this.decodedNewTracks(this.ctx.platform.preferences.getString(newTracksKey));
+  }
+
+  private async decodedNewTracks(read: Promise<string | null>): Promise<AudioTrack[]> {
     try {
-      const text = await this.ctx.platform.preferences.getString(newTracksKey);
+      const text = await read;
       return text === null ? [] : decodeTrackList(text);
     } catch (error) {
       this.ctx.platform.log(`Error getting new tracks: ${errorText(error)}`);
       return [];
     }
+  }
+
+  /** Makes every read of `new_tracks` put off until later now; resolves once each has its answer. */
+  private async readPutOffNewTracksNow(): Promise<void> {
+    await Promise.all([...this.newTracksReadsPutOff].map((read) => read()));
+  }
+
+  /**
+   * `getNewTracks`, read once `readAt` settles, or earlier when a sync of this catalogue stores new
+   * tracks before then: just before that write, so that it still gives what was stored before it.
+   */
+  async getNewTracksPutOff(readAt: Promise<unknown>): Promise<AudioTrack[]> {
+    let text: Promise<string | null> | null = null;
+    const read = () => (text ??= this.ctx.platform.preferences.getString(newTracksKey));
+    // The sync waits for the read, not for its outcome, which this call reports.
+    const readFirst = () => read().catch(ignore);
+    this.newTracksReadsPutOff.add(readFirst);
+    // Only the time to read: how `readAt` ends does not matter.
+    await readAt.then(ignore, ignore);
+    this.newTracksReadsPutOff.delete(readFirst);
+    return this.decodedNewTracks(read());
   }
 
   async clearNewTracks(): Promise<void> {

@@ -459,6 +459,59 @@ describe('PlaylistScreen: start-up step and what’s new', () => {
     expect(screen.queryByText('Co nowego?')).toBeNull();
   });
 
+  it('at a later start reads the stored list only once its sync has ended, the rows shown', async () => {
+    const calls: string[] = [];
+    const preferences = createFakePreferences({ ...known, [newTracksKey]: encodeTrackList(announced) });
+    preferences.onCall((method, key) => void calls.push(`${method} ${key}`));
+    const { store } = createTestContainer(
+      { preferences, createAudioEngine: () => new FakeAudioEngine() },
+      { contentBaseUrl: server.url },
+    );
+    await renderInApp(<PlaylistScreen />, store);
+    let rowsBeforeRead: boolean | null = null;
+    preferences.onCall((method, key) => {
+      calls.push(`${method} ${key}`);
+      if (key === newTracksKey)
+        rowsBeforeRead = screen.queryAllByRole('button', { name: rowName }).length > 0;
+    });
+
+    expect(await screen.findByText('Co nowego?')).toBeOnTheScreen();
+    expect(calls.indexOf(`getString ${newTracksKey}`)).toBeGreaterThan(
+      calls.indexOf(`setInt last_sync_timestamp`),
+    );
+    expect(rowsBeforeRead).toBe(true);
+  });
+
+  it('announces the stored tracks over the progress of a sync that takes long', async () => {
+    const answered = deferred();
+    const held: Http = {
+      get: async (url, headers) => {
+        await answered.promise;
+        return http.get(url, headers);
+      },
+    };
+    await startScreen({ values: { ...known, [newTracksKey]: encodeTrackList(announced) }, http: held });
+
+    expect(await screen.findByText('Co nowego?', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    answered.resolve();
+    await listShown();
+  });
+
+  it('at a start whose sync finds new tracks announces those stored before it', async () => {
+    const { platform } = await startScreen({
+      values: {
+        [cachedTracksKey]: encodeTrackList([stored(jana1), stored(rodzaju1)]),
+        [newTracksKey]: encodeTrackList(announced),
+      },
+    });
+
+    expect(await screen.findByText('Co nowego?')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Nowe /).map((text) => text.props.children)).toEqual(['Nowe A', 'Nowe B']);
+    const storedNew = JSON.parse(String(platform.preferences.values.get(newTracksKey)));
+    expect(storedNew.map((track: { id: string }) => track.id)).toEqual(['jana-2']);
+  });
+
   it('lists the stored new tracks in order, with "Dodano: " and the date only where there is one', async () => {
     await startScreen({ values: { [newTracksKey]: encodeTrackList(announced) } });
 

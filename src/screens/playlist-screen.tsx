@@ -58,6 +58,8 @@ import { useMountedRef } from './use-mounted-ref';
 import { WhatsNewDialog } from './whats-new-dialog';
 
 const clearedMessageMs = 2000;
+// The stored new tracks are read after the start's sync, but a slow sync keeps the dialog back no longer.
+const whatsNewWaitMs = 1000;
 
 /** The home screen: the catalogue as one list with its header, the player bar below and the book drawer. */
 export function PlaylistScreen() {
@@ -109,10 +111,27 @@ type WhatsNew = {
   dismiss: () => void;
 };
 
+/** Resolves after the next frame has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Resolves once `sync` has ended and the frame after it is painted, or after `whatsNewWaitMs`. */
+function whatsNewReadTime(sync: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, whatsNewWaitMs);
+    void sync.then(afterNextPaint).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /**
- * After the first frame, once per screen: starts a sync, then reads the stored new tracks. The read
- * is started in the same callback, before the sync can have stored anything, so the dialog shows
- * what earlier runs found.
+ * After the first frame, once per screen: starts a sync, then checks for stored new tracks. The
+ * check reads once the sync's rows are painted, so that a long stored list does not hold them up
+ * (a slow sync only for a while), or earlier, when the sync stores new tracks: just before that
+ * write, so the dialog shows what earlier runs found.
  */
 function useStartupStep(manifest: ManifestNotifier, mounted: RefObject<boolean>): WhatsNew {
   const [shown, setShown] = useState<{ tracks: readonly AudioTrack[]; visible: boolean }>({
@@ -125,14 +144,13 @@ function useStartupStep(manifest: ManifestNotifier, mounted: RefObject<boolean>)
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const checkForNewTracks = async () => {
-      const tracks = await manifest.getNewTracks();
+    const checkForNewTracks = async (sync: Promise<void>) => {
+      const tracks = await manifest.getNewTracksPutOff(whatsNewReadTime(sync));
       if (tracks.length > 0 && mounted.current) setShown({ tracks, visible: true });
     };
     requestAnimationFrame(() => {
       if (!mounted.current) return;
-      void manifest.syncManifest();
-      void checkForNewTracks();
+      void checkForNewTracks(manifest.syncManifest());
     });
   }, [manifest, mounted]);
 
