@@ -11,11 +11,7 @@ const asNativeBuild = process.argv.includes('--as-native-build');
 if (asNativeBuild) Object.defineProperty(TextDecoder, Symbol.for('expo.builtin'), { value: true });
 const { prepareSync } = await import('./lib/sync.mjs');
 const require = createRequire(import.meta.url);
-const { mergeCatalogue } = require('@/models/catalogue-merge');
-const { parseManifest } = require('@/models/manifest');
-const { decodeUtf8Strict } = require('@/models/utf8');
-const { decodeTrackList } = require('@/models/track-list');
-const { encodeTrackListOver, TrackListLayout } = require('@/models/track-list-encoder');
+const { stepLines, timeSyncSteps } = require('./lib/sync-steps.ts');
 const { parse } = require('smol-toml');
 
 const jitless = process.execArgv.includes('--jitless');
@@ -51,46 +47,18 @@ for (let i = 0; i < runs; i += 1) {
   baselines.push(baselineOnce());
 }
 
-// Where the time goes, step by step, to explain the figure (not part of it): the sync's own steps
-// over the cached catalogue, the encoding spliced into its stored text as the sync's is.
-const previous = decodeTrackList(data.cachedText);
-const steps = {
-  decode: [],
-  'TOML and validation': [],
-  merge: [],
-  'encode cached_tracks over the stored text': [],
-  'encode new_tracks': [],
-  'full TOML reader alone': [],
-};
-for (let i = 0; i < (jitless ? 2 : 5); i += 1) {
-  let start = now();
-  const text = decodeUtf8Strict(data.body);
-  steps.decode.push(now() - start);
-  start = now();
-  const tracks = parseManifest(text);
-  steps['TOML and validation'].push(now() - start);
-  start = now();
-  const merged = mergeCatalogue(tracks, previous);
-  steps.merge.push(now() - start);
-  const stored = { text: data.cachedText, layout: new TrackListLayout(previous) };
-  start = now();
-  const encoded = encodeTrackListOver(stored, merged.tracks);
-  steps['encode cached_tracks over the stored text'].push(now() - start);
-  start = now();
-  encoded.textOf(merged.newTracks);
-  steps['encode new_tracks'].push(now() - start);
-  start = now();
-  parse(text);
-  steps['full TOML reader alone'].push(now() - start);
-}
+// Where the time goes, step by step, to explain the figure (not part of it).
+const steps = timeSyncSteps(data.body, data.cachedText, {
+  rounds: jitless ? 2 : 5,
+  now,
+  more: { 'full TOML reader alone': parse },
+});
 const base = median(baselines);
 const mode = `${jitless ? '--jitless' : 'JIT'}${asNativeBuild ? ", the app's own UTF-8 decoder" : ''}`;
 console.log(
   `sync-10k, ${mode}: manifest ${(data.body.length / 1e6).toFixed(2)} MB, JSON ${(data.json.length / 1e6).toFixed(2)} M chars`,
 );
-for (const [step, times] of Object.entries(steps)) {
-  console.log(`  ${step}: ${median(times).toFixed(1)} ms (${(median(times) / base).toFixed(2)}× JSON.parse)`);
-}
+for (const line of stepLines(steps, base, median)) console.log(line);
 
 emit({
   benchmark: 'sync-10k',

@@ -1,10 +1,5 @@
 // sync-10k on the Hermes VM: the whole sync of 10,000 entries through ManifestNotifier, as
 // bench/lib/sync.mjs runs it under Node, against JSON.parse of the same entries on the same VM.
-import { mergeCatalogue } from '@/models/catalogue-merge';
-import { parseManifest } from '@/models/manifest';
-import { decodeTrackList } from '@/models/track-list';
-import { encodeTrackListOver, TrackListLayout } from '@/models/track-list-encoder';
-import { decodeUtf8Strict } from '@/models/utf8';
 import {
   cachedTracksKey,
   cachedTracksStampKey,
@@ -12,6 +7,7 @@ import {
 } from '@/providers/manifest-provider';
 
 import { createFakePreferences, createTestContainer } from '../../test/fakes/platform';
+import { stepLines, timeSyncSteps } from '../lib/sync-steps';
 import { collectGarbage, median, now, report, run, utf8Bytes } from './rounds';
 
 declare const print: (text: string) => void;
@@ -69,35 +65,8 @@ run(async () => {
   });
 
   // Where the time goes, step by step, as sync-10k.mjs prints it under Node (not part of the figure).
-  const previous = decodeTrackList(cachedText);
-  const steps: Record<string, number[]> = {
-    decode: [],
-    'TOML and validation': [],
-    merge: [],
-    'encode cached_tracks over the stored text': [],
-    'encode new_tracks': [],
-  };
-  for (let i = 0; i < 3; i += 1) {
-    let start = now();
-    const text = decodeUtf8Strict(body);
-    steps.decode.push(now() - start);
-    start = now();
-    const tracks = parseManifest(text);
-    steps['TOML and validation'].push(now() - start);
-    start = now();
-    const merged = mergeCatalogue(tracks, previous);
-    steps.merge.push(now() - start);
-    const stored = { text: cachedText, layout: new TrackListLayout(previous) };
-    start = now();
-    const encoded = encodeTrackListOver(stored, merged.tracks);
-    steps['encode cached_tracks over the stored text'].push(now() - start);
-    start = now();
-    encoded.textOf(merged.newTracks);
-    steps['encode new_tracks'].push(now() - start);
-  }
+  const steps = timeSyncSteps(body, cachedText, { rounds: 3, now });
   const base = median(rounds.map((r) => r.baseline));
   print(`sync-10k, Hermes: JSON.parse ${base} ms`);
-  for (const [step, times] of Object.entries(steps)) {
-    print(`  ${step}: ${median(times)} ms (${(median(times) / base).toFixed(2)}× JSON.parse)`);
-  }
+  for (const line of stepLines(steps, base, median)) print(line);
 });
