@@ -1,5 +1,5 @@
 import type { AudioTrack } from './audio-track';
-import { encodeTrackList } from './track-list';
+import { encodeTrackList, jsonEscaped, longTitle } from './track-list';
 
 // Where each track's text begins in the list's text. JSON.stringify writes every quote inside a
 // string as \", so `{"` occurs only where an element begins, and `id` is the first key of each.
@@ -14,12 +14,8 @@ const closingBracket = 0x5d;
 
 const quote = 0x22;
 
-// A title this long is passed over, once found in its place, rather than searched for the next
-// element's start: a title of millions of characters took longer to search than the whole rest.
-const longTitle = 1000;
-// What JSON.stringify writes other than as itself: a quote, a backslash, a control character, a
-// surrogate (a lone one is escaped; one of a pair is left to the search as well).
-const jsonEscaped = /["\\\u0000-\u001f\ud800-\udfff]/;
+// A long title (`longTitle`) is passed over, once found in its place, rather than searched for the
+// next element's start: a title of millions of characters took longer to search than the whole rest.
 
 /**
  * Where the search for the next element goes on after the element of `track`, whose title is long,

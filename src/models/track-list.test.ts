@@ -1,7 +1,7 @@
 import { buildTrack } from '../../test/fixtures/tracks';
 import type { AudioTrack } from './audio-track';
 import { DateTime } from './date-time';
-import { decodeTrackList, encodeTrackList, sortByOrder, updateFirstWithId } from './track-list';
+import { decodeTrackList, encodeTrackList, longTitle, sortByOrder, updateFirstWithId } from './track-list';
 
 const track = (id: string, order: number) => buildTrack(id, { order });
 
@@ -22,6 +22,49 @@ describe('encodeTrackList', () => {
 
   it('writes an empty list as []', () => {
     expect(encodeTrackList([])).toBe('[]');
+  });
+
+  describe('long titles, put into the text whole', () => {
+    const long = (text: string) => text.repeat(Math.ceil(longTitle / text.length));
+    const titled = (id: string, title: string, order = 0) => buildTrack(id, { title, order });
+
+    it.each<[string, AudioTrack[]]>([
+      ['alone', [titled('a', long('Ż'))]],
+      ['first', [titled('a', long('Ż')), track('b', 1), track('c', 2)]],
+      ['between others', [track('a', 0), titled('b', long('ab'), 1), track('c', 2)]],
+      ['last', [track('a', 0), track('b', 1), titled('c', long('x'), 2)]],
+      ['two side by side', [titled('a', long('Ż')), titled('b', long('ó'), 1)]],
+      ['two of one id', [titled('a', ''), titled('a', long('Ż')), titled('a', long('y'))]],
+      ['exactly as long as the bound', [titled('a', 'Ż'.repeat(longTitle)), track('b', 1)]],
+      ['one shorter than the bound', [titled('a', 'Ż'.repeat(longTitle - 1)), track('b', 1)]],
+      ['made of what an element is made of', [titled('a', long('},{id:a,title:')), track('b', 1)]],
+      ['with an id JSON escapes', [titled('a"\\b\n', long('Ż')), track('c', 1)]],
+      [
+        'with every other field set',
+        [
+          track('a', 0),
+          buildTrack('ps-23', {
+            title: long('Ps '),
+            order: 1,
+            book: 'Psalmy',
+            dateAdded: DateTime.utc({ year: 2025, month: 1, day: 7, hour: 9 }),
+            isDownloaded: true,
+            localPath: '/files/ps-23.mp3',
+            isListened: true,
+          }),
+        ],
+      ],
+      ['with a quote', [titled('a', `${long('Ż')}"`), track('b', 1)]],
+      ['with a backslash', [titled('a', `\\${long('Ż')}`), track('b', 1)]],
+      ['with a control character', [titled('a', `${long('Ż')}\u0007`), track('b', 1)]],
+      ['with a lone surrogate', [titled('a', `${long('Ż')}\ud800`), track('b', 1)]],
+      ['with a surrogate pair', [titled('a', long('😀')), track('b', 1)]],
+      ['one plain, one with a quote', [titled('a', long('Ż')), titled('b', `"${long('Ż')}`, 1)]],
+    ])('writes a long title %s as JSON.stringify does', (_, tracks) => {
+      const text = encodeTrackList(tracks);
+      expect(text).toBe(JSON.stringify(tracks.map((entry) => entry.toJson())));
+      expect(decodeTrackList(text)).toStrictEqual(tracks);
+    });
   });
 });
 

@@ -1,8 +1,51 @@
-import { AudioTrack } from './audio-track';
+import { AudioTrack, type AudioTrackJson } from './audio-track';
+
+/**
+ * A title this long is put into the list's text whole rather than written by JSON.stringify, which
+ * looks at each of its characters; the layout of a stored list passes over it too.
+ */
+export const longTitle = 1000;
+// What JSON.stringify writes other than as itself: a quote, a backslash, a control character, a
+// surrogate (a lone one is escaped; one of a pair is taken as escaped too, to keep the test simple).
+export const jsonEscaped = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/**
+ * The text JSON.stringify writes for `json`, whose elements at `long` have long titles that JSON
+ * writes as themselves: each of those is written with an empty title and its title put in between
+ * the quotes, the elements between them written in runs.
+ */
+function withLongTitlesPutIn(json: readonly AudioTrackJson[], long: readonly number[]): string {
+  const pieces: string[] = [];
+  let from = 0;
+  const writeRun = (to: number) => {
+    if (from < to) pieces.push(JSON.stringify(json.slice(from, to)).slice(1, -1));
+  };
+  for (const i of long) {
+    writeRun(i);
+    const element = json[i];
+    const shell = JSON.stringify({ ...element, title: '' });
+    // The title is the key after the id.
+    const titleAt = `{"id":${JSON.stringify(element.id)},"title":"`.length;
+    pieces.push(shell.slice(0, titleAt) + element.title + shell.slice(titleAt));
+    from = i + 1;
+  }
+  writeRun(json.length);
+  // Brackets put on the end pieces, so that the join makes one flat string, which a store's write
+  // then takes as it is rather than copying it whole first.
+  pieces[0] = `[${pieces[0]}`;
+  pieces[pieces.length - 1] += ']';
+  return pieces.join(',');
+}
 
 /** The JSON text of a stored track list, in the list's order. */
 export function encodeTrackList(tracks: readonly AudioTrack[]): string {
-  return JSON.stringify(tracks.map((track) => track.toJson()));
+  const long: number[] = [];
+  const json = tracks.map((track, i) => {
+    if (track.title.length >= longTitle) long.push(i);
+    return track.toJson();
+  });
+  const plain = long.filter((i) => !jsonEscaped.test(json[i].title));
+  return plain.length === 0 ? JSON.stringify(json) : withLongTitlesPutIn(json, plain);
 }
 
 /** Reads a stored track list in its stored order; any bad element fails the whole list. */
