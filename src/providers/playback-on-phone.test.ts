@@ -15,12 +15,11 @@ import { manifestNotifierProvider } from './manifest-provider';
 // sources behave, and JS timers that stop with the screen.
 
 let mockAudio: FakeAndroidAudio;
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: (...args: Parameters<FakeAndroidAudio['createAudioPlayer']>) =>
-    mockAudio.createAudioPlayer(...args),
-  setAudioModeAsync: (...args: Parameters<FakeAndroidAudio['setAudioModeAsync']>) =>
-    mockAudio.setAudioModeAsync(...args),
-}));
+jest.mock('expo-audio', () =>
+  jest
+    .requireActual<typeof import('../../test/fakes/android-audio')>('../../test/fakes/android-audio')
+    .expoAudioOf(() => mockAudio),
+);
 
 const second = 1_000_000;
 const trackSeconds = 10;

@@ -14,12 +14,11 @@ import { manifestNotifierProvider } from '../providers/manifest-provider';
 import { VadroKimetApp } from './vadro-kimet-app';
 
 let mockAudio: FakeAndroidAudio;
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: (...args: Parameters<FakeAndroidAudio['createAudioPlayer']>) =>
-    mockAudio.createAudioPlayer(...args),
-  setAudioModeAsync: (...args: Parameters<FakeAndroidAudio['setAudioModeAsync']>) =>
-    mockAudio.setAudioModeAsync(...args),
-}));
+jest.mock('expo-audio', () =>
+  jest
+    .requireActual<typeof import('../../test/fakes/android-audio')>('../../test/fakes/android-audio')
+    .expoAudioOf(() => mockAudio),
+);
 
 // The router's stack stands for the screens: it shows the title of the talk the bar holds.
 jest.mock('expo-router', () => {

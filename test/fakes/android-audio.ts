@@ -454,6 +454,19 @@ export class FakeOtherPlayer implements FocusHolder {
   }
 }
 
+/**
+ * The `expo-audio` module a test mocks with the fake phone it holds at the time:
+ * `jest.mock('expo-audio', () => jest.requireActual<…>('…/android-audio').expoAudioOf(() => mockAudio))`.
+ */
+export function expoAudioOf(audio: () => FakeAndroidAudio) {
+  return {
+    createAudioPlayer: (...args: Parameters<FakeAndroidAudio['createAudioPlayer']>) =>
+      audio().createAudioPlayer(...args),
+    setAudioModeAsync: (...args: Parameters<FakeAndroidAudio['setAudioModeAsync']>) =>
+      audio().setAudioModeAsync(...args),
+  };
+}
+
 /** The module: its players, its side of the audio focus, and the system's interruptions. */
 export class FakeAndroidAudio implements FocusHolder {
   readonly name = 'app';
