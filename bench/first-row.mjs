@@ -10,13 +10,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { emit, formatNumber } from './lib/report.mjs';
-import {
-  recordRowPaints,
-  rowSelector,
-  startWebApp,
-  waitForRowsAfterSync,
-  watchRowPaints,
-} from './lib/web-app.mjs';
+import { startWebApp, waitForRowsAfterSync, watchRowPaints } from './lib/web-app.mjs';
 import { ensureWebBuild } from './lib/web-build.mjs';
 
 const trackCount = 2000;
@@ -126,7 +120,6 @@ try {
   async function recordingContext() {
     const context = await app.newContext();
     const paints = await watchRowPaints(context);
-    await context.addInitScript(recordRowPaints, rowSelector);
     return { context, paints, page: await context.newPage() };
   }
 

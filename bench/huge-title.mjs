@@ -4,13 +4,7 @@
 // (sync, rows) and its second start (cached rows, the sync again and the what's-new dialog with them).
 import { recordings } from './lib/catalogue.mjs';
 import { emit } from './lib/report.mjs';
-import {
-  recordRowPaints,
-  rowSelector,
-  startWebApp,
-  waitForRowsAfterSync,
-  watchRowPaints,
-} from './lib/web-app.mjs';
+import { startWebApp, waitForRowsAfterSync, watchRowPaints } from './lib/web-app.mjs';
 
 const trackCount = 30;
 const hugeTitleLength = 5_000_000;
@@ -36,7 +30,6 @@ try {
     app.content.switches.setCatalogue(catalogue);
     const context = await app.newContext();
     const paints = await watchRowPaints(context);
-    await context.addInitScript(recordRowPaints, rowSelector);
     const page = await context.newPage();
     const first = await start(page, paints);
     const second = await start(page, paints);

@@ -2,13 +2,7 @@
 // of the support screen's content, at the first open after a start (the screen's code not run yet in
 // that page) against a later open in the same page.
 import { emit, formatNumber } from './lib/report.mjs';
-import {
-  recordRowPaints,
-  rowSelector,
-  startWebApp,
-  waitForRowsAfterSync,
-  watchRowPaints,
-} from './lib/web-app.mjs';
+import { startWebApp, waitForRowsAfterSync, watchRowPaints } from './lib/web-app.mjs';
 
 const runs = 7;
 /** How long the listener looks at the list before pressing: the page is left to its idle work. */
@@ -52,7 +46,6 @@ try {
   const paints = await watchRowPaints(context);
   const opens = [];
   await context.exposeBinding(shownBinding, (_, ms) => opens.push(ms));
-  await context.addInitScript(recordRowPaints, rowSelector);
   await context.addInitScript(recordSupportOpens, { heading: supportHeading, binding: shownBinding });
   const page = await context.newPage();
 

@@ -60,7 +60,7 @@ const rowsPaintedBinding = '__benchRowsPainted';
  * milliseconds since navigation, to a tenth of a millisecond), and tells a `watchRowPaints` watcher,
  * if there is one. A start shows the cached rows for a moment, then the sync's progress, then the rows.
  */
-export function recordRowPaints(selector) {
+function recordRowPaints(selector) {
   window.__rowsPaintedAt = [];
   let shown = false;
   const check = () => {
@@ -80,8 +80,9 @@ export function recordRowPaints(selector) {
 }
 
 /**
- * Counts the rows painted in the pages of `context` as they report them (`recordRowPaints`), so that
- * a start can be waited for without running anything in its page. Call before the pages are made.
+ * Has every page of `context` record its row paints (`recordRowPaints`) and counts them as the pages
+ * report them, so that a start can be waited for without running anything in its page. Call before
+ * the pages are made.
  */
 export async function watchRowPaints(context) {
   const paints = { count: 0, lastAt: 0 };
@@ -89,6 +90,7 @@ export async function watchRowPaints(context) {
     paints.count += 1;
     paints.lastAt = Date.now();
   });
+  await context.addInitScript(recordRowPaints, rowSelector);
   return paints;
 }
 
